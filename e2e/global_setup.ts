@@ -1,0 +1,27 @@
+// Starts the built devserver (with its demo data) once for the end-to-end run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+
+let child: ChildProcess | undefined;
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  child = spawn(process.execPath, ['build/devserver/main.js', '--port', '0', '--static', 'dist'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    child!.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m?.[1]) ok(m[1]);
+    });
+    child!.once('exit', (code) => fail(new Error(`devserver exited with ${code}`)));
+  });
+  process.env.VESKA_BASE_URL = url;
+  return async () => {
+    if (child && child.exitCode === null) {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    }
+  };
+}

@@ -1,0 +1,4 @@
+// Entry point of the app.
+const root = document.getElementById('root');
+if (root) root.textContent = 'veska';
+export {};

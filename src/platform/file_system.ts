@@ -1,0 +1,50 @@
+// One file-system facility over path strings. Paths are absolute ("/tmp/u/config/contacts.json")
+// below one of the three roots. Browser: the origin-private file system; tests: node:fs.
+export interface FileStat {
+  size: number;
+  isDirectory: boolean;
+}
+
+export interface FileWriteStream {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Abandons the stream; the partial file is removed. */
+  abort(): Promise<void>;
+}
+
+export interface FileSystem {
+  /** The temporary, application-support and databases roots (absolute paths, no trailing "/"). */
+  readonly temporaryDirectory: string;
+  readonly applicationSupportDirectory: string;
+  readonly databasesDirectory: string;
+
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  /** Creates a directory and its missing parents. */
+  createDirectory(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Writes the whole file, creating missing parent directories. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  openWrite(path: string): Promise<FileWriteStream>;
+  /** Moves a file, replacing the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file or (recursively) a directory; absent paths are fine. */
+  delete(path: string): Promise<void>;
+  /** Names of the entries of a directory. */
+  list(path: string): Promise<string[]>;
+  /** Bytes of a file, or of everything below a directory; 0 when absent. */
+  size(path: string): Promise<number>;
+}
+
+let current: FileSystem | undefined;
+
+export function setFileSystem(fs: FileSystem | undefined): void {
+  current = fs;
+}
+
+export function fileSystem(): FileSystem {
+  if (!current) throw new Error('No file system installed');
+  return current;
+}
