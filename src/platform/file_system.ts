@@ -1,5 +1,20 @@
 // One file-system facility over path strings. Paths are absolute ("/tmp/u/config/contacts.json")
 // below one of the three roots. Browser: the origin-private file system; tests: node:fs.
+/** Why a file operation failed, the same on every implementation. */
+export type FileSystemErrorCode =
+  'notFound' | 'notADirectory' | 'isADirectory' | 'invalidPath' | 'closed';
+
+export class FileSystemError extends Error {
+  constructor(
+    readonly code: FileSystemErrorCode,
+    readonly path: string,
+    message?: string,
+  ) {
+    super(message ?? `${code}: ${path}`);
+    this.name = 'FileSystemError';
+  }
+}
+
 export interface FileStat {
   size: number;
   isDirectory: boolean;
