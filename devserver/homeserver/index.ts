@@ -1,0 +1,3 @@
+export { Homeserver } from './homeserver';
+export { MatrixError } from './matrix_error';
+export type * from './types';
