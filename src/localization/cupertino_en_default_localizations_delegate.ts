@@ -9,9 +9,7 @@ export type CupertinoLocalizations = typeof enUS;
 /** Key of the English control texts among the loaded localizations. */
 export const cupertinoLocalizationsType = Symbol('CupertinoLocalizations');
 
-export class CupertinoEnDefaultLocalizationsDelegate
-  implements LocalizationsDelegate<CupertinoLocalizations>
-{
+export class CupertinoEnDefaultLocalizationsDelegate implements LocalizationsDelegate<CupertinoLocalizations> {
   readonly type: unknown = cupertinoLocalizationsType;
 
   isSupported(_locale: LocaleLike): boolean {

@@ -39,12 +39,13 @@ describe('VeskaLocalizations.currentLocalized', () => {
     expect(new VeskaLocalizations(locale).currentLocalized).toBeInstanceOf(table);
   });
 
-  it.each<LocaleLike>([{ languageCode: 'fr', countryCode: 'FR' }, { languageCode: 'ZH' }, { languageCode: '' }])(
-    '%o has no table',
-    (locale) => {
-      expect(new VeskaLocalizations(locale).currentLocalized).toBeNull();
-    },
-  );
+  it.each<LocaleLike>([
+    { languageCode: 'fr', countryCode: 'FR' },
+    { languageCode: 'ZH' },
+    { languageCode: '' },
+  ])('%o has no table', (locale) => {
+    expect(new VeskaLocalizations(locale).currentLocalized).toBeNull();
+  });
 
   it('creates the tables once and shares them', () => {
     const a = new VeskaLocalizations({ languageCode: 'zh' }).currentLocalized;
@@ -83,15 +84,16 @@ describe('VeskaLocalizationsDelegate', () => {
 describe('CupertinoEnDefaultLocalizationsDelegate', () => {
   const delegate = new CupertinoEnDefaultLocalizationsDelegate();
 
-  it.each<LocaleLike>([{ languageCode: 'zh', countryCode: 'CH' }, { languageCode: 'fr' }, { languageCode: 'en' }])(
-    'supports %o and loads English texts for it',
-    async (locale) => {
-      expect(delegate.isSupported(locale)).toBe(true);
-      const texts = await delegate.load(locale);
-      expect(texts.locale).toBe('en');
-      expect(texts.common.cancel).toBe('Cancel');
-    },
-  );
+  it.each<LocaleLike>([
+    { languageCode: 'zh', countryCode: 'CH' },
+    { languageCode: 'fr' },
+    { languageCode: 'en' },
+  ])('supports %o and loads English texts for it', async (locale) => {
+    expect(delegate.isSupported(locale)).toBe(true);
+    const texts = await delegate.load(locale);
+    expect(texts.locale).toBe('en');
+    expect(texts.common.cancel).toBe('Cancel');
+  });
 
   it('never reloads', () => {
     expect(delegate.shouldReload(delegate)).toBe(false);
@@ -100,19 +102,28 @@ describe('CupertinoEnDefaultLocalizationsDelegate', () => {
 
 describe('CommonUtils.getLocale through the loaded localizations', () => {
   it('gives the Chinese table under the app locale zh_CH', async () => {
-    const context = await Localizations.load({ languageCode: 'zh', countryCode: 'CH' }, shellDelegates());
+    const context = await Localizations.load(
+      { languageCode: 'zh', countryCode: 'CH' },
+      shellDelegates(),
+    );
     const table = CommonUtils.getLocale(context);
     expect(table).toBeInstanceOf(VSKStringZh);
     expect(table?.screen_login_ok).toBe('登录');
   });
 
   it('gives the English table under en_US', async () => {
-    const context = await Localizations.load({ languageCode: 'en', countryCode: 'US' }, shellDelegates());
+    const context = await Localizations.load(
+      { languageCode: 'en', countryCode: 'US' },
+      shellDelegates(),
+    );
     expect(CommonUtils.getLocale(context)?.screen_login_signup).toBe('signup');
   });
 
   it('gives null under a locale that is neither en nor zh', async () => {
-    const context = await Localizations.load({ languageCode: 'fr', countryCode: 'FR' }, shellDelegates());
+    const context = await Localizations.load(
+      { languageCode: 'fr', countryCode: 'FR' },
+      shellDelegates(),
+    );
     expect(VeskaLocalizations.of(context)).toBeNull();
     expect(CommonUtils.getLocale(context)).toBeNull();
     // The control texts are still there: the English default supports every locale.
