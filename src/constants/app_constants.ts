@@ -1,0 +1,92 @@
+// Per-user directories and the avatar address of a user on the homeserver. Both follow the
+// signed-in client: while nobody is signed in, the avatar address and the user directories
+// that need the client are "".
+import { Api } from '../api/api';
+import { fileSystem } from '../platform/file_system';
+import { currentStore } from '../store/current_store';
+import { pathSegment } from '../utils/path_segment';
+
+// The slots of the application state read here (typed loosely: the state is the core's).
+interface SignedInSlots {
+  tenant?: { userId?: string | null } | null;
+  appConfig?: { apiUrl?: string | null } | null;
+}
+
+function state(): SignedInSlots | undefined {
+  return currentStore<SignedInSlots>()?.getState();
+}
+
+function signedIn(): boolean {
+  return Api.instance.initialized;
+}
+
+function tenantUserId(): string {
+  const userId = state()?.tenant?.userId;
+  if (typeof userId !== 'string') throw new Error('No signed-in tenant in the store');
+  return userId;
+}
+
+async function ensureDirectory(path: string): Promise<string> {
+  const fs = fileSystem();
+  if (!(await fs.exists(path))) await fs.createDirectory(path);
+  return path;
+}
+
+// An id becomes one path segment: ordinary Matrix ids keep their names, while "/", "\", "%",
+// NUL and a whole "." or ".." are escaped so no id can climb out of its directory.
+async function userDirectory(base: string, userId: string, name: string): Promise<string> {
+  return ensureDirectory(`${base}/${pathSegment(userId)}/${name}`);
+}
+
+export class AppConstants {
+  private constructor() {}
+
+  /**
+   * The user's 50 by 50 avatar picture on the homeserver, "" while signed out. The address
+   * carries no credential; the image loaders send the access token in the Authorization
+   * header, so it reaches neither server logs nor the image cache's keys.
+   */
+  static getAvatarUrlByUserId(userId: string): string {
+    if (!signedIn()) return '';
+    const apiUrl = state()?.appConfig?.apiUrl;
+    if (typeof apiUrl !== 'string') throw new Error('No base URL configured in the store');
+    return (
+      `${apiUrl}/_matrix/client/r0/profile/${encodeURIComponent(userId)}` +
+      '/avatar?width=50&height=50&method=crop'
+    );
+  }
+
+  /** Cached JSON answers of the signed-in user; "" while signed out. */
+  static async getConfigPath(): Promise<string> {
+    if (!signedIn()) return '';
+    return userDirectory(fileSystem().temporaryDirectory, tenantUserId(), 'config');
+  }
+
+  /** Downloaded videos of the signed-in user; "" while signed out. */
+  static async getMediaPath(): Promise<string> {
+    if (!signedIn()) return '';
+    return userDirectory(fileSystem().temporaryDirectory, tenantUserId(), 'media');
+  }
+
+  /** Downloaded net disk documents of the signed-in user; "" while signed out. */
+  static async getDocPath(): Promise<string> {
+    if (!signedIn()) return '';
+    return userDirectory(fileSystem().temporaryDirectory, tenantUserId(), 'doc');
+  }
+
+  /** The temporary directory itself (voice recordings and messages); "" while signed out. */
+  static async getMediaCommonPath(): Promise<string> {
+    if (!signedIn()) return '';
+    return ensureDirectory(fileSystem().temporaryDirectory);
+  }
+
+  /** Composed group avatars of the signed-in user. */
+  static async getRoomAvatarPath(): Promise<string> {
+    return userDirectory(fileSystem().temporaryDirectory, tenantUserId(), 'roomAvatar');
+  }
+
+  /** Application data (the session file) of the given user. */
+  static async getAppDataPath(userId: string): Promise<string> {
+    return userDirectory(fileSystem().applicationSupportDirectory, userId, 'app_data');
+  }
+}
