@@ -20,12 +20,12 @@ interface Slots {
   appConfig?: { apiUrl?: string };
 }
 
-function useState(state: Slots): void {
+function setState(state: Slots): void {
   setCurrentStore(createStore((s: Slots) => s, state) as never);
 }
 
 function signIn(userId: string, apiUrl = BASE): void {
-  useState({ tenant: { userId }, appConfig: { apiUrl } });
+  setState({ tenant: { userId }, appConfig: { apiUrl } });
   Api.instance.init(TOKEN, 'jwt-value', userId, 't1');
 }
 
@@ -34,7 +34,7 @@ beforeEach(async () => {
   fs = new NodeFileSystem(base);
   setFileSystem(fs);
   Api.resetInstance();
-  useState({ appConfig: { apiUrl: BASE } });
+  setState({ appConfig: { apiUrl: BASE } });
 });
 
 afterEach(async () => {
@@ -127,7 +127,7 @@ describe('AppConstants after sign-in', () => {
 
   it('fails for the avatar address when the store holds no base URL', () => {
     signIn('@me:s');
-    useState({ tenant: { userId: '@me:s' } });
+    setState({ tenant: { userId: '@me:s' } });
     expect(() => AppConstants.getAvatarUrlByUserId('@a:s')).toThrow(/base URL/);
   });
 
@@ -140,7 +140,7 @@ describe('AppConstants after sign-in', () => {
 
   it('fails for a user directory when the store holds no tenant', async () => {
     signIn('@me:s');
-    useState({ appConfig: { apiUrl: BASE } });
+    setState({ appConfig: { apiUrl: BASE } });
     await expect(AppConstants.getConfigPath()).rejects.toThrow(/tenant/);
   });
 });
