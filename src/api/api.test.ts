@@ -505,7 +505,9 @@ describe('bodies', () => {
     expect(r.headers['authorization']).toBe(`Bearer ${TOKEN}`);
     const type = r.headers['content-type'] ?? '';
     expect(type).toMatch(/^multipart\/form-data; boundary=/);
-    const parsed = await new Response(r.body, { headers: { 'content-type': type } }).formData();
+    const parsed = await new Response(new Uint8Array(r.body), {
+      headers: { 'content-type': type },
+    }).formData();
     expect(parsed.get('folder_id')).toBe('f1');
     const file = parsed.get('file') as File;
     expect([file.name, [...new Uint8Array(await file.arrayBuffer())]]).toEqual([
