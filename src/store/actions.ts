@@ -1,0 +1,64 @@
+// The store's actions: plain records, built with their one field and never changed after.
+// The reducers tell them apart by class.
+import type { AppConfig, Message, ReceiptMessage, Room, Tenant, User } from '../domain';
+import type { SyncStatus } from '../eventbus/events';
+
+export class AddRoomAction {
+  constructor(readonly room: Room) {}
+}
+
+export class SetRoomAction {
+  constructor(readonly room: Room) {}
+}
+
+export class AddMessageAction {
+  constructor(readonly message: Message) {}
+}
+
+export class AddReceiptsAction {
+  constructor(readonly receipt: ReceiptMessage) {}
+}
+
+export class SetSyncStatusAction {
+  constructor(readonly status: SyncStatus) {}
+}
+
+export class SetContactsAction {
+  constructor(readonly contacts: User[]) {}
+}
+
+export class SetContactAction {
+  constructor(readonly contact: User) {}
+}
+
+export class AddSelectUserAction {
+  constructor(readonly user: User) {}
+}
+
+export class RemoveSelectUserAction {
+  constructor(readonly user: User) {}
+}
+
+export class CleanSelectUserAction {}
+
+export class SetTenantAction {
+  constructor(readonly tenant: Tenant) {}
+}
+
+export class SetAppConfigAction {
+  constructor(readonly config: AppConfig) {}
+}
+
+export type AppAction =
+  | AddRoomAction
+  | SetRoomAction
+  | AddMessageAction
+  | AddReceiptsAction
+  | SetSyncStatusAction
+  | SetContactsAction
+  | SetContactAction
+  | AddSelectUserAction
+  | RemoveSelectUserAction
+  | CleanSelectUserAction
+  | SetTenantAction
+  | SetAppConfigAction;
