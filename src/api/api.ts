@@ -1,5 +1,6 @@
 // Api: the app's one HTTP client, for the REST backend and the Matrix homeserver behind one
 // base URL. Endpoint methods are thin: one request each, the raw response handed back.
+import type { AppState } from '../domain/app_state';
 import { currentStore } from '../store/current_store';
 import { Log } from '../platform/log';
 import { apiTimeouts } from './api_settings';
@@ -20,9 +21,7 @@ const enc = encodeURIComponent;
 
 /** The configured base URL, "" while the store holds no configuration. */
 function configuredApiUrl(): string {
-  const state = currentStore()?.getState() as
-    { appConfig?: { apiUrl?: unknown } | null } | null | undefined;
-  const url = state?.appConfig?.apiUrl;
+  const url: unknown = currentStore<AppState | undefined>()?.getState()?.appConfig?.apiUrl;
   return typeof url === 'string' ? url : '';
 }
 
