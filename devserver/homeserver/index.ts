@@ -1,3 +1,4 @@
 export { Homeserver } from './homeserver';
+export type { SyncOptions } from './homeserver';
 export { MatrixError } from './matrix_error';
 export type * from './types';
