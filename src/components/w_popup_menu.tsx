@@ -1,0 +1,339 @@
+// A wrapper that opens a small dark bar of text actions above or below its child on a long
+// press (or a tap), one page of actions at a time, and reports the chosen action's index.
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import leftWhite from '../assets/images/popup_menu/left_white.png';
+import rightGray from '../assets/images/popup_menu/right_gray.png';
+import rightWhite from '../assets/images/popup_menu/right_white.png';
+import { TrianglePainter } from './triangle_painter';
+import {
+  ARROW_WIDTH,
+  EDGE,
+  SEPARATOR_WIDTH,
+  actionIndex,
+  anchorAt,
+  boxHeight,
+  menuPosition,
+  nextPage,
+  opensBelow,
+  pageLayout,
+  previousPage,
+  type Anchor,
+} from './w_popup_menu_geometry';
+
+/** The gesture that opens the menu. */
+export enum PressType {
+  longPress = 0,
+  singleClick = 1,
+}
+
+/** How long a press must last to count as a long press, and how far it may wander. */
+export const LONG_PRESS_MS = 500;
+const TOUCH_SLOP = 18;
+const SEPARATOR_COLOR = '#9E9E9E';
+
+export interface WPopupMenuProps {
+  actions: string[];
+  child: ReactNode;
+  /** The chosen action's index in `actions`, or null when the menu was closed by a tap outside. */
+  onValueChanged: (value: number | null) => void;
+  pressType?: PressType;
+  pageMaxChildCount?: number;
+  backgroundColor?: string;
+  menuWidth?: number;
+  menuHeight?: number;
+  // Settings of the wrapper box.
+  className?: string;
+  style?: CSSProperties;
+  padding?: CSSProperties['padding'];
+  margin?: CSSProperties['margin'];
+  color?: string;
+  width?: number;
+  height?: number;
+}
+
+interface Opening {
+  anchor: Anchor;
+  targetWidth: number;
+  targetHeight: number;
+}
+
+export function WPopupMenu({
+  actions,
+  child,
+  onValueChanged,
+  pressType = PressType.longPress,
+  pageMaxChildCount = 5,
+  backgroundColor = '#000000',
+  menuWidth = 250.0,
+  menuHeight = 35.0,
+  className,
+  style,
+  padding,
+  margin,
+  color,
+  width,
+  height,
+}: WPopupMenuProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const pressRef = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(
+    null,
+  );
+  const [opening, setOpening] = useState<Opening | null>(null);
+
+  const open = useCallback(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const rect = box.getBoundingClientRect();
+    setOpening({
+      anchor: anchorAt(rect.left, rect.top, window.innerWidth, window.innerHeight),
+      targetWidth: rect.width,
+      targetHeight: rect.height,
+    });
+  }, []);
+
+  const cancelPress = useCallback(() => {
+    if (pressRef.current) clearTimeout(pressRef.current.timer);
+    pressRef.current = null;
+  }, []);
+
+  useEffect(() => cancelPress, [cancelPress]);
+
+  const close = useCallback(
+    (value: number | null) => {
+      setOpening(null);
+      onValueChanged(value);
+    },
+    [onValueChanged],
+  );
+
+  const longPress = pressType === PressType.longPress;
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (!longPress) return;
+    cancelPress();
+    pressRef.current = {
+      x: e.clientX,
+      y: e.clientY,
+      timer: setTimeout(() => {
+        pressRef.current = null;
+        open();
+      }, LONG_PRESS_MS),
+    };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const p = pressRef.current;
+    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) cancelPress();
+  };
+
+  const boxStyle: CSSProperties = {
+    ...(color !== undefined ? { background: color } : {}),
+    ...(width !== undefined ? { width } : {}),
+    ...(height !== undefined ? { height } : {}),
+    ...(padding !== undefined ? { padding } : {}),
+    ...(margin !== undefined ? { margin } : {}),
+    // A long press must not select text or open the browser's own menu.
+    WebkitUserSelect: longPress ? 'none' : undefined,
+    userSelect: longPress ? 'none' : undefined,
+    WebkitTouchCallout: longPress ? 'none' : undefined,
+    ...style,
+  } as CSSProperties;
+
+  return (
+    <>
+      <div
+        ref={boxRef}
+        className={className}
+        style={boxStyle}
+        onClick={() => {
+          if (pressType === PressType.singleClick) open();
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onPointerLeave={cancelPress}
+        onContextMenu={(e) => {
+          // Touch browsers report a long press as a context-menu request.
+          if (!longPress) return;
+          e.preventDefault();
+          cancelPress();
+          open();
+        }}
+      >
+        {child}
+      </div>
+      {opening
+        ? createPortal(
+            <MenuPopWidget
+              opening={opening}
+              actions={actions}
+              pageMaxChildCount={pageMaxChildCount}
+              backgroundColor={backgroundColor}
+              menuWidth={menuWidth}
+              menuHeight={menuHeight}
+              onClose={close}
+            />,
+            document.body,
+          )
+        : null}
+    </>
+  );
+}
+
+interface MenuPopWidgetProps {
+  opening: Opening;
+  actions: string[];
+  pageMaxChildCount: number;
+  backgroundColor: string;
+  menuWidth: number;
+  menuHeight: number;
+  onClose: (value: number | null) => void;
+}
+
+function MenuPopWidget({
+  opening,
+  actions,
+  pageMaxChildCount,
+  backgroundColor,
+  menuWidth,
+  menuHeight,
+  onClose,
+}: MenuPopWidgetProps) {
+  const [page, setPage] = useState(0);
+  const n = actions.length;
+  const k = pageMaxChildCount;
+  const layout = pageLayout(n, k, page, menuWidth);
+  const d = boxHeight(menuHeight);
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  const below = opensBelow(opening.anchor, H, d);
+  const { x, y } = menuPosition({
+    width: W,
+    height: H,
+    anchor: opening.anchor,
+    targetWidth: opening.targetWidth,
+    targetHeight: opening.targetHeight,
+    menuWidth: layout.menuWidth,
+    boxHeight: d,
+  });
+  const triangle = (isInverted: boolean) => (
+    <TrianglePainter
+      color={backgroundColor}
+      position={opening.anchor}
+      size={{ width: opening.targetWidth, height: opening.targetHeight }}
+      isInverted={isInverted}
+      screenWidth={W}
+      width={layout.menuWidth}
+    />
+  );
+  const separator = (w: number) => (
+    <div
+      data-testid="menu-separator"
+      style={{ flex: 'none', width: w, height: menuHeight, background: SEPARATOR_COLOR }}
+    />
+  );
+  const arrow = (src: string, testId: string, onTap: () => void) => (
+    <div
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        width: ARROW_WIDTH,
+        height: menuHeight,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <img src={src} alt="" draggable={false} style={{ display: 'block' }} />
+    </div>
+  );
+
+  const first = page * k;
+  const items: ReactNode[] = [];
+  for (let i = 0; i < layout.itemCount; i++) {
+    if (i > 0) items.push(<Fragment key={`s${i}`}>{separator(SEPARATOR_WIDTH / 2)}</Fragment>);
+    items.push(
+      <div
+        key={`i${i}`}
+        role="menuitem"
+        onClick={() => onClose(actionIndex(page, k, i))}
+        style={{
+          flex: 'none',
+          width: layout.itemWidth,
+          height: menuHeight,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#FFFFFF',
+          fontSize: 16,
+          cursor: 'pointer',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+        }}
+      >
+        {actions[first + i]}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      data-testid="w-popup-barrier"
+      onClick={() => onClose(null)}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{ position: 'fixed', inset: 0, zIndex: 1000 }}
+    >
+      <div
+        role="menu"
+        data-below={below ? 'true' : 'false'}
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          position: 'absolute',
+          left: x,
+          top: y,
+          width: layout.menuWidth,
+          height: d,
+          maxWidth: W - 2 * EDGE,
+          maxHeight: H - 2 * EDGE,
+          display: 'flex',
+          flexDirection: 'column',
+          userSelect: 'none',
+        }}
+      >
+        {below ? triangle(true) : null}
+        <div style={{ position: 'relative', width: layout.menuWidth, height: menuHeight }}>
+          <div
+            style={{ position: 'absolute', inset: 0, background: backgroundColor, borderRadius: 5 }}
+          />
+          <div style={{ position: 'relative', display: 'flex', height: menuHeight }}>
+            {layout.hasLeftArrow
+              ? arrow(leftWhite, 'menu-left-arrow', () => setPage(previousPage(page)))
+              : null}
+            {layout.hasLeftArrow ? separator(SEPARATOR_WIDTH) : null}
+            {items}
+            {layout.arrowCount > 0 ? separator(SEPARATOR_WIDTH) : null}
+            {layout.arrowCount > 0
+              ? arrow(
+                  layout.isLastPage ? rightGray : rightWhite,
+                  layout.isLastPage ? 'menu-right-arrow-gray' : 'menu-right-arrow',
+                  () => setPage(nextPage(page, k, n)),
+                )
+              : null}
+          </div>
+        </div>
+        {below ? null : triangle(false)}
+      </div>
+    </div>
+  );
+}
