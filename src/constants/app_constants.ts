@@ -2,18 +2,13 @@
 // signed-in client: while nobody is signed in, the avatar address and the user directories
 // that need the client are "".
 import { Api } from '../api/api';
+import type { AppState } from '../domain';
 import { fileSystem } from '../platform/file_system';
 import { currentStore } from '../store/current_store';
 import { pathSegment } from '../utils/path_segment';
 
-// The slots of the application state read here (typed loosely: the state is the core's).
-interface SignedInSlots {
-  tenant?: { userId?: string | null } | null;
-  appConfig?: { apiUrl?: string | null } | null;
-}
-
-function state(): SignedInSlots | undefined {
-  return currentStore<SignedInSlots>()?.getState();
+function state(): AppState | undefined {
+  return currentStore<AppState>()?.getState();
 }
 
 function signedIn(): boolean {

@@ -4,6 +4,7 @@
 import { v1 as uuidV1 } from 'uuid';
 import { AppConstants } from '../constants/app_constants';
 import { staticMapBaseUrl } from '../constants/static_map';
+import type { AppState } from '../domain';
 import {
   AppletInfo,
   AppletMessage,
@@ -51,13 +52,9 @@ const UNKNOWN_BODY = '[未知消息]';
 
 // ---- the context from the running app ----
 
-interface ConfigSlots {
-  appConfig?: { apiUrl?: string | null; aMapKey?: string | null } | null;
-}
-
 /** A context over the store's current state, the signed-in avatar address and uuid v1. */
 export function currentParseContext(): MessageParseContext {
-  const config = currentStore<ConfigSlots>()?.getState()?.appConfig ?? undefined;
+  const config = currentStore<AppState>()?.getState()?.appConfig ?? undefined;
   return {
     config,
     staticMapBase: () => staticMapBaseUrl(config?.apiUrl ?? undefined),
