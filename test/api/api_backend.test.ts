@@ -8,6 +8,7 @@ import type { DemoAccount } from '../../devserver/seed';
 import { Api } from '../../src/api/api';
 import { HttpError, type HttpResponse } from '../../src/api/http_types';
 import { setFileSystem, fileSystem } from '../../src/platform/file_system';
+import { Log } from '../../src/platform/log';
 import { NodeFileSystem } from '../../src/platform/node_file_system';
 import { createStore, type Store } from '../../src/store/store';
 import { setCurrentStore } from '../../src/store/current_store';
@@ -64,13 +65,20 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  Log.setSink(null);
+  Log.init(false, 'common');
   await demo.close();
   setFileSystem(undefined);
   setCurrentStore(undefined);
   await rm(folder, { recursive: true, force: true });
 });
 
+let logLines: string[] = [];
+
 beforeEach(async () => {
+  logLines = [];
+  Log.init(true, 'common');
+  Log.setSink((_level, tag, text) => logLines.push(`[${tag}] ${text}`));
   const store = createStore<unknown, unknown>((_s, a) => a, { appConfig: { apiUrl: demo.url } });
   setCurrentStore(store as Store<unknown, unknown>);
   Api.resetInstance();
@@ -284,5 +292,20 @@ describe('net disk', () => {
       404,
     );
     expect(await fileSystem().exists(path)).toBe(false);
+  });
+});
+
+describe('request log', () => {
+  it('holds neither the JWT nor the access token of a real session', async () => {
+    logLines = [];
+    await Api.instance.getAllPerson();
+    await failure(Api.instance.getFriend(member.userId));
+    expect(logLines.some((l) => l.includes(`user_id: ${admin.userId}`))).toBe(true);
+    expect(logLines).toContain(
+      `[http] GET /api/v1/uac/rcs/${encodeURIComponent(member.userId)}/list -> 403`,
+    );
+    const all = logLines.join('\n');
+    expect(all).not.toContain(Api.instance.jwt);
+    expect(all).not.toContain(Api.instance.accessToken);
   });
 });
