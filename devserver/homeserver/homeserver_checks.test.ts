@@ -1,0 +1,496 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enc, HomeserverFixture } from './homeserver_fixture';
+
+let f: HomeserverFixture;
+let alice: { id: string; token: string };
+let bob: { id: string; token: string };
+let carol: { id: string; token: string };
+let dave: { id: string; token: string };
+let group: string;
+
+beforeAll(async () => {
+  f = await HomeserverFixture.start();
+  alice = f.user('alice', '爱丽丝');
+  bob = f.user('bob', '鲍勃');
+  carol = f.user('carol', '卡罗');
+  dave = f.user('dave', '戴夫');
+  group = f.hs.createRoom(alice.id, { name: '项目组', invite: [bob.id] });
+  f.hs.join(group, bob.id);
+});
+
+afterAll(async () => {
+  await f.stop();
+});
+
+const r0 = '/_matrix/client/r0';
+
+// Every endpoint the app and the host use, with a body that would otherwise be accepted.
+function endpoints(): [string, string, unknown?][] {
+  const room = enc(group);
+  const me = enc(alice.id);
+  return [
+    ['GET', `${r0}/account/whoami`],
+    ['GET', `${r0}/profile/${me}`],
+    ['GET', `${r0}/profile/${me}/avatar_url`],
+    ['GET', `${r0}/profile/${me}/avatar?width=50&height=50&method=crop`],
+    ['PUT', `${r0}/profile/${me}/avatar_url`, { avatar_url: '' }],
+    ['PUT', `${r0}/profile/${me}/displayname`, { displayname: 'x' }],
+    ['POST', `${r0}/createRoom`, { is_direct: false, invite: [] }],
+    ['POST', `${r0}/join/${room}`],
+    ['POST', `${r0}/rooms/${room}/invite`, { user_id: carol.id }],
+    ['POST', `${r0}/rooms/${room}/kick`, { user_id: bob.id }],
+    ['PUT', `${r0}/rooms/${room}/state/m.room.name`, { name: 'n' }],
+    ['PUT', `${r0}/rooms/${room}/typing/${me}`, { typing: true }],
+    ['PUT', `${r0}/rooms/${room}/send/m.room.message/t1`, { msgtype: 'm.text', body: 'x' }],
+    ['PUT', `${r0}/rooms/${room}/redact/${enc('$x')}/t2`, { reason: '' }],
+    ['PUT', `${r0}/user/${me}/rooms/${room}/tags/m.favourite`, { order: 1 }],
+    ['DELETE', `${r0}/user/${me}/rooms/${room}/tags/m.favourite`, { order: 1 }],
+    ['GET', `${r0}/user/${me}/rooms/${room}/tags`],
+    ['POST', `${r0}/user_directory/search`, { search_term: 'a', limit: 10 }],
+    ['GET', `${r0}/sync`],
+    ['GET', `${r0}/rooms/${room}/messages?dir=b`],
+    ['GET', `${r0}/rooms/${room}/members`],
+    ['GET', `${r0}/rooms/${room}/joined_members`],
+    ['POST', `${r0}/rooms/${room}/receipt/m.read/${enc('$x')}`, {}],
+    ['POST', `${r0}/rooms/${room}/read_markers`, { 'm.fully_read': '$x' }],
+    ['PUT', `${r0}/presence/${me}/status`, { presence: 'online' }],
+    ['POST', '/_matrix/media/r0/upload?filename=a.png', {}],
+    ['GET', '/_matrix/media/v1/download/test.local/abc'],
+    [
+      'GET',
+      '/_matrix/media/r0/thumbnail/test.local/abc?width=1&height=1&method=scale&allow_remote=False',
+    ],
+  ];
+}
+
+describe('credentials', () => {
+  it('refuses every endpoint without a token with 401 M_MISSING_TOKEN', async () => {
+    for (const [method, path, body] of endpoints()) {
+      const reply = await f.call(method, path, { body });
+      expect([method, path, reply.status, reply.json.errcode]).toEqual([
+        method,
+        path,
+        401,
+        'M_MISSING_TOKEN',
+      ]);
+    }
+  });
+
+  it('refuses every endpoint with an unknown token with 401 M_UNKNOWN_TOKEN', async () => {
+    for (const [method, path, body] of endpoints()) {
+      const reply = await f.call(method, path, { body, token: 'not-a-token' });
+      expect([method, path, reply.status, reply.json.errcode]).toEqual([
+        method,
+        path,
+        401,
+        'M_UNKNOWN_TOKEN',
+      ]);
+    }
+  });
+
+  it('treats an empty bearer value as no token', async () => {
+    const reply = await fetch(`${f.server.url}${r0}/account/whoami`, {
+      headers: { authorization: 'Bearer ' },
+    });
+    expect(reply.status).toBe(401);
+    expect(((await reply.json()) as { errcode: string }).errcode).toBe('M_MISSING_TOKEN');
+  });
+
+  it('answers whoami for a valid token and 401 after the token is revoked', async () => {
+    const token = f.hs.issueAccessToken(carol.id);
+    const ok = await f.call('GET', `${r0}/account/whoami`, { token });
+    expect(ok.status).toBe(200);
+    expect(ok.json.user_id).toBe(carol.id);
+    f.hs.revokeAccessToken(token);
+    expect((await f.call('GET', `${r0}/account/whoami`, { token })).status).toBe(401);
+  });
+
+  it('takes ?access_token= on the avatar picture only', async () => {
+    const me = enc(alice.id);
+    const avatar = await f.call(
+      'GET',
+      `${r0}/profile/${me}/avatar?access_token=${alice.token}&width=50`,
+    );
+    expect(avatar.status).toBe(404); // authenticated, but alice has no avatar yet
+    const whoami = await f.call('GET', `${r0}/account/whoami?access_token=${alice.token}`);
+    expect(whoami.status).toBe(401);
+  });
+
+  it('signs in with a single-use login token and refuses a reused one', async () => {
+    const loginToken = f.hs.issueLoginToken(dave.id);
+    const first = await f.call('POST', `${r0}/login`, {
+      body: { type: 'm.login.token', token: loginToken },
+    });
+    expect(first.status).toBe(200);
+    expect(first.json.user_id).toBe(dave.id);
+    const issued = first.json.access_token as string;
+    expect((await f.call('GET', `${r0}/account/whoami`, { token: issued })).json.user_id).toBe(
+      dave.id,
+    );
+    const again = await f.call('POST', `${r0}/login`, {
+      body: { type: 'm.login.token', token: loginToken },
+    });
+    expect(again.status).toBe(403);
+  });
+
+  it('signs in with a password only when it matches', async () => {
+    f.hs.setPassword(dave.id, 'pw-1');
+    const bad = await f.call('POST', `${r0}/login`, {
+      body: {
+        type: 'm.login.password',
+        identifier: { type: 'm.id.user', user: 'dave' },
+        password: 'nope',
+      },
+    });
+    expect(bad.status).toBe(403);
+    const good = await f.call('POST', `${r0}/login`, {
+      body: {
+        type: 'm.login.password',
+        identifier: { type: 'm.id.user', user: 'dave' },
+        password: 'pw-1',
+      },
+    });
+    expect(good.status).toBe(200);
+    expect(good.json.home_server).toBe('test.local');
+  });
+
+  it('logs out: the token stops working', async () => {
+    const token = f.hs.issueAccessToken(dave.id);
+    expect((await f.call('POST', `${r0}/logout`, { token, body: {} })).status).toBe(200);
+    expect((await f.call('GET', `${r0}/account/whoami`, { token })).status).toBe(401);
+  });
+});
+
+describe('acting for another user', () => {
+  it.each([
+    ['PUT', 'profile/{u}/displayname', { displayname: '冒名' }],
+    ['PUT', 'profile/{u}/avatar_url', { avatar_url: 'mxc://x/y' }],
+    ['PUT', 'rooms/{r}/typing/{u}', { roomId: '', userId: '', typing: true }],
+    ['PUT', 'user/{u}/rooms/{r}/tags/m.favourite', { order: 1 }],
+    ['DELETE', 'user/{u}/rooms/{r}/tags/m.favourite', { order: 1 }],
+    ['GET', 'user/{u}/rooms/{r}/tags', undefined],
+    ['PUT', 'presence/{u}/status', { presence: 'offline' }],
+    ['PUT', 'user/{u}/account_data/m.direct', {}],
+  ])('%s %s with bob in the path and alice’s token is 403', async (method, template, body) => {
+    const path = `${r0}/${template.replace('{u}', enc(bob.id)).replace('{r}', enc(group))}`;
+    const reply = await f.call(method, path, { token: alice.token, body });
+    expect(reply.status).toBe(403);
+    expect(reply.json.errcode).toBe('M_FORBIDDEN');
+  });
+
+  it('left bob’s display name alone', () => {
+    expect(f.hs.getProfile(bob.id).displayname).toBe('鲍勃');
+  });
+
+  it('allows the same requests for oneself', async () => {
+    const me = enc(bob.id);
+    const room = enc(group);
+    const rename = await f.call('PUT', `${r0}/profile/${me}/displayname`, {
+      token: bob.token,
+      body: { displayname: '鲍勃二号' },
+    });
+    expect(rename.status).toBe(200);
+    expect(f.hs.getProfile(bob.id).displayname).toBe('鲍勃二号');
+    const tag = await f.call('PUT', `${r0}/user/${me}/rooms/${room}/tags/m.favourite`, {
+      token: bob.token,
+      body: { userId: bob.id, roomId: group, tag: 'm.favourite', order: 1 },
+    });
+    expect(tag.status).toBe(200);
+    const tags = await f.call('GET', `${r0}/user/${me}/rooms/${room}/tags`, { token: bob.token });
+    expect(Object.keys(tags.json.tags as object)).toEqual(['m.favourite']);
+    const del = await f.call('DELETE', `${r0}/user/${me}/rooms/${room}/tags/m.favourite`, {
+      token: bob.token,
+      body: { userId: bob.id, roomId: group, tag: 'm.favourite', order: 1 },
+    });
+    expect(del.status).toBe(200);
+    const after = await f.call('GET', `${r0}/user/${me}/rooms/${room}/tags`, { token: bob.token });
+    expect(after.json.tags).toEqual({});
+  });
+});
+
+describe('membership and power levels', () => {
+  it('lets a plain member invite another user, and the invitee join', async () => {
+    const room = f.hs.createRoom(alice.id, { name: '邀请测试', invite: [bob.id] });
+    f.hs.join(room, bob.id);
+    const invite = await f.call('POST', `${r0}/rooms/${enc(room)}/invite`, {
+      token: bob.token,
+      body: { roomId: room, user_id: carol.id },
+    });
+    expect(invite.status).toBe(200);
+    expect(f.hs.membership(room, carol.id)).toBe('invite');
+    const join = await f.call('POST', `${r0}/join/${enc(room)}`, { token: carol.token });
+    expect(join.status).toBe(200);
+    expect(join.json.room_id).toBe(room);
+    expect(f.hs.membership(room, carol.id)).toBe('join');
+  });
+
+  it.each([
+    [
+      'a non-member invites',
+      () => ({ token: dave.token, path: 'invite', body: { user_id: carol.id } }),
+      403,
+    ],
+    [
+      'a member invites someone already in',
+      () => ({ token: bob.token, path: 'invite', body: { user_id: alice.id } }),
+      403,
+    ],
+    [
+      'a member invites an unknown user',
+      () => ({ token: bob.token, path: 'invite', body: { user_id: '@ghost:test.local' } }),
+      404,
+    ],
+    [
+      'a non-owner kicks',
+      () => ({ token: bob.token, path: 'kick', body: { user_id: carol.id, reason: '移除' } }),
+      403,
+    ],
+    [
+      'a non-owner kicks the owner',
+      () => ({ token: bob.token, path: 'kick', body: { user_id: alice.id } }),
+      403,
+    ],
+    [
+      'the owner kicks a non-member',
+      () => ({ token: alice.token, path: 'kick', body: { user_id: dave.id } }),
+      403,
+    ],
+    [
+      'a non-owner renames',
+      () => ({
+        token: bob.token,
+        path: 'state/m.room.name',
+        body: { name: '改名' },
+        method: 'PUT',
+      }),
+      403,
+    ],
+    [
+      'a non-member renames',
+      () => ({
+        token: dave.token,
+        path: 'state/m.room.name',
+        body: { name: '改名' },
+        method: 'PUT',
+      }),
+      403,
+    ],
+    [
+      'a non-member sends',
+      () => ({
+        token: dave.token,
+        path: 'send/m.room.message/x1',
+        body: { msgtype: 'm.text', body: 'hi' },
+        method: 'PUT',
+      }),
+      403,
+    ],
+    [
+      'a non-member reads history',
+      () => ({ token: dave.token, path: 'messages?dir=b', method: 'GET' }),
+      403,
+    ],
+    [
+      'a non-member reads members',
+      () => ({ token: dave.token, path: 'members', method: 'GET' }),
+      403,
+    ],
+    [
+      'a non-member types',
+      () => ({
+        token: dave.token,
+        path: `typing/${enc(dave.id)}`,
+        body: { typing: true },
+        method: 'PUT',
+      }),
+      403,
+    ],
+    [
+      'a non-member joins an invite-only room',
+      () => ({ token: dave.token, path: 'join', body: {} }),
+      403,
+    ],
+  ])('%s: %i', async (_what, make, status) => {
+    const room = f.hs.createRoom(alice.id, { name: '权限', invite: [bob.id, carol.id] });
+    f.hs.join(room, bob.id);
+    f.hs.join(room, carol.id);
+    const { token, path, body, method } = make() as {
+      token: string;
+      path: string;
+      body?: unknown;
+      method?: string;
+    };
+    const reply = await f.call(method ?? 'POST', `${r0}/rooms/${enc(room)}/${path}`, {
+      token,
+      body,
+    });
+    expect(reply.status).toBe(status);
+    expect(typeof reply.json.errcode).toBe('string');
+    expect(f.hs.membership(room, carol.id)).toBe('join');
+    expect(f.hs.membership(room, alice.id)).toBe('join');
+  });
+
+  it('keeps kick and rename at the owner’s level even for a member above the others', async () => {
+    const room = f.hs.createRoom(alice.id, { name: '等级', invite: [bob.id, carol.id] });
+    f.hs.join(room, bob.id);
+    f.hs.join(room, carol.id);
+    const path = `${r0}/rooms/${enc(room)}/state/m.room.power_levels`;
+    const levels = (await f.call('GET', path, { token: alice.token })).json;
+    const raise = await f.call('PUT', path, {
+      token: alice.token,
+      body: { ...levels, users: { [alice.id]: 100, [bob.id]: 50 } },
+    });
+    expect(raise.status).toBe(200);
+    expect(f.hs.powerOf(room, bob.id)).toBe(50);
+    const kick = await f.call('POST', `${r0}/rooms/${enc(room)}/kick`, {
+      token: bob.token,
+      body: { user_id: carol.id },
+    });
+    expect(kick.status).toBe(403);
+    const rename = await f.call('PUT', `${r0}/rooms/${enc(room)}/state/m.room.name`, {
+      token: bob.token,
+      body: { name: '改名' },
+    });
+    expect(rename.status).toBe(403);
+    // Nor may bob hand himself the owner's level.
+    const grab = await f.call('PUT', path, {
+      token: bob.token,
+      body: { ...levels, users: { [alice.id]: 100, [bob.id]: 100 } },
+    });
+    expect(grab.status).toBe(403);
+    expect(f.hs.membership(room, carol.id)).toBe('join');
+  });
+
+  it('lets the owner kick and rename', async () => {
+    const room = f.hs.createRoom(alice.id, { name: '旧名', invite: [bob.id] });
+    f.hs.join(room, bob.id);
+    const rename = await f.call('PUT', `${r0}/rooms/${enc(room)}/state/m.room.name`, {
+      token: alice.token,
+      body: { name: '新名' },
+    });
+    expect(rename.status).toBe(200);
+    expect(typeof rename.json.event_id).toBe('string');
+    const kick = await f.call('POST', `${r0}/rooms/${enc(room)}/kick`, {
+      token: alice.token,
+      body: { roomId: room, user_id: bob.id, reason: '爱丽丝移除鲍勃' },
+    });
+    expect(kick.status).toBe(200);
+    expect(f.hs.membership(room, bob.id)).toBe('leave');
+    const last = f.hs.timeline(room).at(-1)!;
+    expect(last).toMatchObject({ type: 'm.room.member', state_key: bob.id, sender: alice.id });
+    expect(last.content).toEqual({ membership: 'leave', reason: '爱丽丝移除鲍勃' });
+  });
+
+  it('reports the creator at power 100 in the members’ power levels', async () => {
+    const state = await f.call('GET', `${r0}/rooms/${enc(group)}/state/m.room.power_levels`, {
+      token: bob.token,
+    });
+    expect(state.status).toBe(200);
+    expect(state.json.users).toEqual({ [alice.id]: 100 });
+    expect(state.json.kick).toBe(100);
+  });
+
+  it('lets only the sender or a moderator redact', async () => {
+    const eventId = f.hs.sendMessage(group, alice.id, { msgtype: 'm.text', body: '撤回我' });
+    const byBob = await f.call('PUT', `${r0}/rooms/${enc(group)}/redact/${enc(eventId)}/r1`, {
+      token: bob.token,
+      body: { reason: '' },
+    });
+    expect(byBob.status).toBe(403);
+    const byAlice = await f.call('PUT', `${r0}/rooms/${enc(group)}/redact/${enc(eventId)}/r1`, {
+      token: alice.token,
+      body: { reason: '' },
+    });
+    expect(byAlice.status).toBe(200);
+    const original = f.hs.timeline(group).find((e) => e.event_id === eventId)!;
+    expect(original.content).toEqual({});
+    expect((original.unsigned?.redacted_because as { event_id: string }).event_id).toBe(
+      byAlice.json.event_id,
+    );
+    const missing = await f.call('PUT', `${r0}/rooms/${enc(group)}/redact/${enc('$nope')}/r2`, {
+      token: alice.token,
+      body: { reason: '' },
+    });
+    expect(missing.status).toBe(404);
+  });
+});
+
+describe('malformed input', () => {
+  it.each([
+    ['POST', 'createRoom', '{not json', 'M_NOT_JSON'],
+    ['POST', 'createRoom', '[1,2]', 'M_BAD_JSON'],
+    ['POST', 'createRoom', '{"invite":"@bob:test.local"}', 'M_BAD_JSON'],
+    ['POST', 'createRoom', '{"invite":[1]}', 'M_BAD_JSON'],
+    ['POST', 'createRoom', '{"name":5}', 'M_BAD_JSON'],
+    ['POST', 'createRoom', '{"preset":"secret"}', 'M_INVALID_PARAM'],
+    ['POST', 'rooms/{r}/invite', '{}', 'M_MISSING_PARAM'],
+    ['POST', 'rooms/{r}/invite', '{"user_id":7}', 'M_BAD_JSON'],
+    ['POST', 'rooms/{r}/kick', '', 'M_NOT_JSON'],
+    ['PUT', 'rooms/{r}/state/m.room.name', '{"name":null}', 'M_BAD_JSON'],
+    ['PUT', 'rooms/{r}/typing/{u}', '{"typing":"yes"}', 'M_BAD_JSON'],
+    ['PUT', 'rooms/{r}/typing/{u}', '{}', 'M_MISSING_PARAM'],
+    ['PUT', 'rooms/{r}/send/m.room.message/m1', '"text"', 'M_BAD_JSON'],
+    ['PUT', 'profile/{u}/displayname', '{"displayname":[]}', 'M_BAD_JSON'],
+    ['PUT', 'user/{u}/rooms/{r}/tags/t', '{"order":"1"}', 'M_BAD_JSON'],
+    ['POST', 'user_directory/search', '{"limit":10}', 'M_MISSING_PARAM'],
+    ['POST', 'user_directory/search', '{"search_term":"a","limit":-1}', 'M_BAD_JSON'],
+    ['GET', 'rooms/{r}/messages?dir=x', undefined, 'M_INVALID_PARAM'],
+    ['GET', 'rooms/{r}/messages?dir=b&from=garbage', undefined, 'M_INVALID_PARAM'],
+    ['GET', 'rooms/{r}/messages?dir=b&limit=ten', undefined, 'M_INVALID_PARAM'],
+    ['GET', 'sync?since=s999999999', undefined, 'M_INVALID_PARAM'],
+    ['GET', 'sync?timeout=soon', undefined, 'M_INVALID_PARAM'],
+  ])('%s %s %s gives 400 %s', async (method, template, raw, errcode) => {
+    const path = `${r0}/${template.replace('{u}', enc(alice.id)).replace('{r}', enc(group))}`;
+    const reply = await f.call(method, path, {
+      token: alice.token,
+      raw,
+      contentType: 'application/json',
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json.errcode).toBe(errcode);
+    expect(typeof reply.json.error).toBe('string');
+  });
+
+  it('answers a bad percent-encoding, an unknown path and a wrong method with JSON errors', async () => {
+    const bad = await f.call('GET', `${r0}/profile/%E0%A4%A/avatar_url`, { token: alice.token });
+    expect(bad.status).toBe(400);
+    const unknown = await f.call('GET', `${r0}/no/such/thing`, { token: alice.token });
+    expect([unknown.status, unknown.json.errcode]).toEqual([404, 'M_UNRECOGNIZED']);
+    const wrongMethod = await f.call('DELETE', `${r0}/account/whoami`, { token: alice.token });
+    expect([wrongMethod.status, wrongMethod.json.errcode]).toEqual([405, 'M_UNRECOGNIZED']);
+  });
+
+  it('answers unknown rooms and users with 404', async () => {
+    const room = await f.call('POST', `${r0}/join/${enc('!nope:test.local')}`, {
+      token: alice.token,
+    });
+    expect(room.status).toBe(404);
+    const user = await f.call('GET', `${r0}/profile/${enc('@nobody:test.local')}`, {
+      token: alice.token,
+    });
+    expect(user.status).toBe(404);
+  });
+
+  it('still serves after all of that', async () => {
+    expect((await f.call('GET', `${r0}/account/whoami`, { token: alice.token })).status).toBe(200);
+  });
+
+  it('refuses a JSON body over the limit with 413', async () => {
+    const reply = await f.call('POST', `${r0}/createRoom`, {
+      token: alice.token,
+      raw: `{"name":"${'x'.repeat(1_100_000)}"}`,
+      contentType: 'application/json',
+    });
+    expect([reply.status, reply.json.errcode]).toEqual([413, 'M_TOO_LARGE']);
+  });
+});
+
+describe('programmatic users', () => {
+  it.each(['Alice', 'has space', '', '张三'])('refuses the localpart %j', (localpart) => {
+    expect(() => f.hs.registerUser(localpart)).toThrow();
+  });
+
+  it('refuses a taken localpart', () => {
+    expect(() => f.hs.registerUser('alice')).toThrow(/taken/);
+  });
+});
