@@ -48,17 +48,3 @@ export class SetTenantAction {
 export class SetAppConfigAction {
   constructor(readonly config: AppConfig) {}
 }
-
-export type AppAction =
-  | AddRoomAction
-  | SetRoomAction
-  | AddMessageAction
-  | AddReceiptsAction
-  | SetSyncStatusAction
-  | SetContactsAction
-  | SetContactAction
-  | AddSelectUserAction
-  | RemoveSelectUserAction
-  | CleanSelectUserAction
-  | SetTenantAction
-  | SetAppConfigAction;
