@@ -1,0 +1,130 @@
+// The application shell: title, theme, locale with its localizations, and the page stack
+// with the first screen. Mounted once by App.setup; it is not rebuilt on store changes.
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import {
+  Localizations,
+  type LocaleLike,
+  type LocalizationsDelegate,
+} from './localization/localizations';
+import { Log } from './platform/log';
+import type { HistoryAdapter, Navigator } from './routes/navigator';
+import { PageRoute } from './routes/navigator';
+import { PageStack } from './routes/page_stack';
+import { TransitionType } from './services/navigation';
+
+type ControlTexts = typeof zhCN;
+
+/** Key of the texts of antd-mobile's own controls among the loaded localizations. */
+export const platformControlsType = Symbol('PlatformControls');
+
+/** The toolkit's standard controls in the app's language (antd-mobile's locales). */
+export class PlatformControlsLocalizationsDelegate implements LocalizationsDelegate<ControlTexts> {
+  static readonly delegate = new PlatformControlsLocalizationsDelegate();
+  readonly type: unknown = platformControlsType;
+
+  isSupported(locale: LocaleLike): boolean {
+    return locale.languageCode === 'zh' || locale.languageCode === 'en';
+  }
+
+  load(locale: LocaleLike): Promise<ControlTexts> {
+    return Promise.resolve(locale.languageCode === 'zh' ? zhCN : enUS);
+  }
+
+  shouldReload(_old: LocalizationsDelegate<ControlTexts>): boolean {
+    return false;
+  }
+}
+
+const LocalizationsContext = createContext<Localizations | null>(null);
+
+/** The localizations of the shell, the context that CommonUtils.getLocale takes. */
+export function useLocalizations(): Localizations {
+  const localizations = useContext(LocalizationsContext);
+  if (!localizations) throw new Error('useLocalizations outside the application shell');
+  return localizations;
+}
+
+/** Provides loaded localizations to views rendered outside the shell (component tests). */
+export const LocalizationsScope = LocalizationsContext.Provider;
+
+/** The two values of the theme that the shell applies to the page. */
+export interface ShellTheme {
+  /** CSS colour of the primary swatch, "#12767E". */
+  primaryColor: string;
+  fontFamily: string;
+}
+
+export interface VeskaAppProps {
+  title: string;
+  theme: ShellTheme;
+  locale: LocaleLike;
+  /** In order; the first delegate of each type that supports the locale is loaded. */
+  localizationsDelegates: readonly LocalizationsDelegate<unknown>[];
+  /** The page stack of the router; the first screen becomes its only page. */
+  navigator: Navigator;
+  home: ReactElement;
+  /** The browser history that back and forward come from; none in tests that do not need it. */
+  history?: HistoryAdapter;
+}
+
+export function VeskaApp(props: VeskaAppProps) {
+  const { title, theme, locale, localizationsDelegates, navigator, home, history } = props;
+  const [localizations, setLocalizations] = useState<Localizations | null>(null);
+
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+
+  useEffect(() => {
+    let live = true;
+    Localizations.load(locale, localizationsDelegates).then(
+      (loaded) => {
+        if (live) setLocalizations(loaded);
+      },
+      (error: unknown) => Log.e('common', `loading localizations failed: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [locale, localizationsDelegates]);
+
+  useEffect(() => {
+    if (navigator.routes.length === 0) {
+      // The first screen appears without a transition of its own.
+      void navigator.push(
+        new PageRoute(home, { transition: TransitionType.inFromBottom, transitionDuration: 0 }),
+      );
+    }
+  }, [navigator, home]);
+
+  useEffect(() => (history ? navigator.attachHistory(history) : undefined), [navigator, history]);
+
+  const style = {
+    '--adm-color-primary': theme.primaryColor,
+    '--adm-font-family': theme.fontFamily,
+    fontFamily: theme.fontFamily,
+    height: '100%',
+  } as CSSProperties;
+
+  if (!localizations) return null;
+  const controls = localizations.of<ControlTexts>(platformControlsType) ?? enUS;
+  return (
+    <ConfigProvider locale={controls}>
+      <LocalizationsContext.Provider value={localizations}>
+        <div className="veska-app" style={style}>
+          <PageStack navigator={navigator} />
+        </div>
+      </LocalizationsContext.Provider>
+    </ConfigProvider>
+  );
+}

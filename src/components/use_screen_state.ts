@@ -1,0 +1,90 @@
+// The screen convention: a screen is a function component that only draws, plus a plain state
+// class holding its fields and logic. useScreenState ties the two together:
+//
+//   class CounterState extends ScreenState<{ start: number }> {
+//     count = 0;
+//     override initState() { this.count = this.props.start; }
+//     increment() { this.setState(() => { this.count++; }); }
+//   }
+//   function Counter(props: { start: number }) {
+//     const state = useScreenState(() => new CounterState(), props);
+//     return <button onClick={() => state.increment()}>{state.count}</button>;
+//   }
+//
+// The state is created once per mounted screen. `props` always holds the latest props.
+// initState runs once, after the first draw and before the browser paints, so the first
+// visible frame shows what initState set synchronously; dispose runs once when the screen
+// goes. setState after dispose is ignored, so late answers of async work do no harm.
+import { useLayoutEffect, useReducer, useRef } from 'react';
+
+export abstract class ScreenState<P = Record<string, never>> {
+  /** The screen's current props; set before every draw. */
+  props!: P;
+  private _mounted = false;
+  private _disposed = false;
+  private _rebuild: (() => void) | undefined;
+
+  /** Between initState and dispose. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Set-up: subscriptions, timers, the first loads. */
+  initState(): void {}
+
+  /** Tear-down: cancel what initState started. */
+  dispose(): void {}
+
+  /** Runs `change` (if any) and draws the screen again. */
+  setState(change?: () => void): void {
+    if (this._disposed) return;
+    change?.();
+    this._rebuild?.();
+  }
+
+  /** @internal */
+  _attach(rebuild: () => void): void {
+    this._rebuild = rebuild;
+    this._mounted = true;
+    this.initState();
+  }
+
+  /** @internal */
+  _detach(): void {
+    this._mounted = false;
+    this._disposed = true;
+    this._rebuild = undefined;
+    this.dispose();
+  }
+
+  /** @internal */
+  get _isDisposed(): boolean {
+    return this._disposed;
+  }
+}
+
+export function useScreenState<P, S extends ScreenState<P>>(create: () => S, props: P): S {
+  const ref = useRef<S | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  ref.current ??= create();
+  const state = ref.current;
+  state.props = props;
+
+  useLayoutEffect(() => {
+    let current = ref.current!;
+    if (current._isDisposed) {
+      // Mounted again after a dispose (React's StrictMode runs effects twice): a fresh state.
+      current = create();
+      current.props = state.props;
+      ref.current = current;
+    }
+    current._attach(rebuild);
+    // Draw again before the paint, so the first frame shows the fields initState set.
+    rebuild();
+    return () => current._detach();
+    // The state lives as long as the mounted screen; `create` is read once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return state;
+}

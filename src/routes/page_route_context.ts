@@ -1,0 +1,11 @@
+// Each page of the stack is drawn inside this context, so a screen can reach its own route
+// (its local history, whether it is the first page).
+import { createContext, useContext } from 'react';
+import type { PageRoute } from './navigator';
+
+export const PageRouteContext = createContext<PageRoute | null>(null);
+
+/** The page route the calling view is drawn in; null outside the page stack. */
+export function usePageRoute(): PageRoute | null {
+  return useContext(PageRouteContext);
+}

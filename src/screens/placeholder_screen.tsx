@@ -1,0 +1,52 @@
+// Until a screen is built it shows its name and the arguments it was constructed with, with
+// a back arrow when it is not the first page.
+import { NavBar } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { usePageRoute } from '../routes/page_route_context';
+import { ServiceFactory } from '../services/service_factory';
+import styles from './placeholder_screen.module.css';
+
+export interface PlaceholderScreenProps {
+  /** The screen's class name. */
+  name: string;
+  /** The constructor arguments, shown in this order. */
+  args?: Record<string, unknown>;
+  children?: ReactNode;
+}
+
+function show(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '(none)';
+  return JSON.stringify(value);
+}
+
+export function PlaceholderScreen({ name, args = {}, children }: PlaceholderScreenProps) {
+  const route = usePageRoute();
+  const canGoBack = route !== null && !route.isFirst;
+  const entries = Object.entries(args);
+  return (
+    <div className={styles.page} data-screen={name}>
+      <NavBar
+        className={styles.bar}
+        back={canGoBack ? '' : null}
+        backIcon={canGoBack}
+        onBack={() => ServiceFactory.instance.router.pop()}
+      >
+        <span className={styles.title}>{name}</span>
+      </NavBar>
+      <div className={styles.body}>
+        {entries.length > 0 && (
+          <dl className={styles.args}>
+            {entries.map(([key, value]) => (
+              <div key={key}>
+                <dt>{key}</dt>
+                <dd data-arg={key}>{show(value)}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+// The registry through which screens and services reach the store, the router and the
+// long-lived services. Nothing below services/ imports it; lower layers read the store
+// through store/current_store, which setStore fills.
+import type { AppState } from '../domain';
+import { setCurrentStore } from '../store/current_store';
+import type { appStateReducer } from '../store/reducers';
+import type { Store } from '../store/store';
+import type { AppRouter } from './navigation';
+
+export type AppAction = Parameters<typeof appStateReducer>[1];
+export type AppStore = Store<AppState, AppAction>;
+
+export class ServiceFactory {
+  private static _instance: ServiceFactory | undefined;
+
+  // The five services are created in _internal, in this order, as each is built:
+  // conversationService, sessionService, chatMessageService, userService, organizationService.
+  // Each gets a readonly field set there and a getter below; they are never replaced.
+
+  private _store: AppStore | undefined;
+  private _router: AppRouter | undefined;
+
+  private constructor() {}
+
+  /** The one registry, created on first access. */
+  static get instance(): ServiceFactory {
+    ServiceFactory._instance ??= ServiceFactory._internal();
+    return ServiceFactory._instance;
+  }
+
+  private static _internal(): ServiceFactory {
+    return new ServiceFactory();
+  }
+
+  /** Tests start from a fresh registry (no store, no router) and clear the current store. */
+  static resetForTesting(): void {
+    ServiceFactory._instance = undefined;
+    setCurrentStore(undefined);
+  }
+
+  /** The application store; start-up sets it before any service or screen reads it. */
+  get store(): AppStore {
+    if (!this._store) throw new Error('ServiceFactory.store read before setStore');
+    return this._store;
+  }
+
+  /** The path router; the App constructor sets it. */
+  get router(): AppRouter {
+    if (!this._router) throw new Error('ServiceFactory.router read before setRouter');
+    return this._router;
+  }
+
+  setStore(store: AppStore): void {
+    this._store = store;
+    setCurrentStore(store as Store<unknown, unknown>);
+  }
+
+  setRouter(router: AppRouter): void {
+    this._router = router;
+  }
+}
