@@ -1,8 +1,6 @@
 // Transport over node:http/https, for Node (tests, tools). Follows redirects itself so that a
 // hop to another origin goes without credentials.
-import http from 'node:http';
-import https from 'node:https';
-import { Readable } from 'node:stream';
+import type http from 'node:http';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import {
   hopHeaders,
@@ -13,6 +11,19 @@ import {
 import { TransportFailure } from './http_types';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+// Node's own modules are taken at run time, so the browser bundle holds no import of them.
+const node = {
+  get http() {
+    return process.getBuiltinModule('node:http');
+  },
+  get https() {
+    return process.getBuiltinModule('node:https');
+  },
+  get Readable() {
+    return process.getBuiltinModule('node:stream').Readable;
+  },
+};
 
 function lowerHeaders(raw: http.IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
@@ -62,7 +73,7 @@ export class NodeHttpTransport implements HttpTransport {
       delete headers['content-type'];
       delete headers['content-length'];
     }
-    let bodyStream: Readable | null = null;
+    let bodyStream: InstanceType<typeof node.Readable> | null = null;
     let bytes: Uint8Array | null = null;
     if (hop.body instanceof FormData) {
       // Encoded per hop (a stream cannot be sent twice); the boundary comes with it.
@@ -71,15 +82,16 @@ export class NodeHttpTransport implements HttpTransport {
       headers['content-type'] = type;
       delete headers['content-length'];
       bodyStream = encoded.body
-        ? Readable.fromWeb(encoded.body as unknown as NodeReadableStream)
-        : Readable.from([]);
+        ? node.Readable.fromWeb(encoded.body as unknown as NodeReadableStream)
+        : node.Readable.from([]);
     } else if (hop.body) {
       bytes = hop.body;
       headers['content-length'] = String(bytes.byteLength);
     }
 
     const url = new URL(hop.url);
-    const lib = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : null;
+    const lib =
+      url.protocol === 'https:' ? node.https : url.protocol === 'http:' ? node.http : null;
     if (!lib)
       throw new TransportFailure('connection', new Error(`Unsupported scheme ${url.protocol}`));
 
