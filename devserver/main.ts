@@ -1,5 +1,7 @@
 // `node build/devserver/main.js [--port N] [--static dist]`
-import { startDevServer } from './server';
+// Settings: PORT, VESKA_DEMO_PASSWORD (password of every demo account), VESKA_JWT_SECRET
+// (HMAC secret of the backend's JWTs; random per start when unset).
+import { startDemoServer } from './app';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -8,10 +10,33 @@ function arg(name: string): string | undefined {
 
 const port = Number(arg('port') ?? process.env.PORT ?? 8080);
 const staticDir = arg('static') ?? 'dist';
+const demoPassword = process.env.VESKA_DEMO_PASSWORD;
+const jwtSecret = process.env.VESKA_JWT_SECRET;
 
-const running = await startDevServer({ port, staticDir });
+const running = await startDemoServer({
+  port,
+  staticDir,
+  backend: jwtSecret ? { jwtSecret } : {},
+  demo: demoPassword ? { demoPassword } : {},
+});
 console.log(`veska devserver listening on ${running.url}`);
 console.log(`Open ${running.url}/ in a browser (a phone-sized window works best).`);
+if (running.demo) {
+  // The password itself stays off the console: it is VESKA_DEMO_PASSWORD, or the README's default.
+  console.log(
+    'Demo accounts (sign in with the user name or the mobile number; password: see the README):',
+  );
+  for (const a of running.demo.accounts) {
+    const role = a.role === 'admin' ? '  [管理员]' : '';
+    console.log(
+      `  ${a.username.padEnd(12)} ${a.mobile}  ${a.displayName}  ${a.organization}${role}`,
+    );
+  }
+  console.log(
+    'SMS codes for sign-up, password reset and joining are printed here as "[sms] code for …".',
+  );
+  console.log('The data lives in memory: restart the devserver to reset it.');
+}
 
 const stop = () => {
   void running.close().then(() => process.exit(0));

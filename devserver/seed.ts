@@ -1,0 +1,433 @@
+// Demo data: one tenant with an organisation tree, ten people (one administrator), friends
+// with their direct rooms, group rooms with some history, app versions, system information,
+// a work bench menu with banners, and net disk folders and files for everyone.
+import type { Backend } from './backend/backend';
+import type { AccountRecord, OrganizationRecord, Role } from './backend/backend_state';
+import { newId } from './backend/backend_state';
+import { RgbaImage, avatarPng, encodePng, hslToRgb, type Rgba } from './png';
+
+export const DEFAULT_DEMO_PASSWORD = 'veska1234';
+export const DEMO_TENANT_NAME = '维斯卡科技';
+
+export interface SeedOptions {
+  /** The password of every demo account. */
+  demoPassword?: string;
+  /** The version that the backend calls the latest; the app's own version keeps the update dialog shut. */
+  latestVersion?: string;
+  /** "Now" of the seeded history, in ms. */
+  now?: number;
+}
+
+export interface DemoAccount {
+  username: string;
+  userId: string;
+  displayName: string;
+  mobile: string;
+  role: Role;
+  organization: string;
+}
+
+export interface DemoSeed {
+  tenantId: string;
+  password: string;
+  accounts: DemoAccount[];
+  /** Direct rooms by "a|b" localparts, and group rooms by name. */
+  rooms: Map<string, string>;
+}
+
+interface PersonSeed {
+  localpart: string;
+  name: string;
+  org: string;
+  role?: Role;
+  avatar?: boolean;
+}
+
+// Organisation tree: [description, parent description] in creation order; "" is the root.
+const ORGS: [string, string][] = [
+  ['总经办', ''],
+  ['研发中心', ''],
+  ['前端组', '研发中心'],
+  ['后端组', '研发中心'],
+  ['市场部', ''],
+  ['华东区', '市场部'],
+  ['行政部', ''],
+];
+
+const PEOPLE: PersonSeed[] = [
+  { localpart: 'wangjianguo', name: '王建国', org: '', role: 'admin', avatar: true },
+  { localpart: 'lina', name: '李娜', org: '总经办', avatar: true },
+  { localpart: 'zhangwei', name: '张伟', org: '研发中心', avatar: true },
+  { localpart: 'liuyang', name: '刘洋', org: '前端组', avatar: true },
+  { localpart: 'chenjing', name: '陈静', org: '前端组', avatar: true },
+  { localpart: 'yangfan', name: '杨帆', org: '后端组', avatar: true },
+  { localpart: 'zhaomin', name: '赵敏', org: '后端组', avatar: true },
+  { localpart: 'huanglei', name: '黄磊', org: '市场部', avatar: true },
+  { localpart: 'zhouting', name: '周婷', org: '华东区', avatar: true },
+  // No avatar: signing in as him shows the first-login avatar choice.
+  { localpart: 'wuqiang', name: '吴强', org: '行政部' },
+];
+
+// Friendships [from, to, accepted]; an unaccepted one leaves an invitation for "to".
+const FRIENDS: [string, string, boolean][] = [
+  ['wangjianguo', 'lina', true],
+  ['wangjianguo', 'zhangwei', true],
+  ['zhangwei', 'liuyang', true],
+  ['zhangwei', 'chenjing', true],
+  ['zhangwei', 'yangfan', true],
+  ['lina', 'huanglei', true],
+  ['liuyang', 'chenjing', true],
+  ['huanglei', 'zhouting', true],
+  ['wuqiang', 'zhangwei', false],
+];
+
+const DIRECT_HISTORY: Record<string, [string, string][]> = {
+  'wangjianguo|zhangwei': [
+    ['wangjianguo', '张伟，新版本的发布计划定了吗？'],
+    ['zhangwei', '定了，下周三发布，测试这周完成。'],
+    ['wangjianguo', '好的，辛苦了。'],
+  ],
+  'zhangwei|liuyang': [
+    ['liuyang', '登录页的新设计稿我放到文件盘了。'],
+    ['zhangwei', '收到，我下午看一下。'],
+  ],
+  'wangjianguo|lina': [['lina', '王总，明天上午九点的会议室已经订好了。']],
+};
+
+const GROUPS: { name: string; creator: string; members: string[]; history: [string, string][] }[] =
+  [
+    {
+      name: '研发中心',
+      creator: 'zhangwei',
+      members: ['liuyang', 'chenjing', 'yangfan', 'zhaomin'],
+      history: [
+        ['zhangwei', '大家好，本周五下午进行代码评审。'],
+        ['yangfan', '后端接口文档已经更新。'],
+        ['liuyang', '前端这边没问题。'],
+        ['zhaomin', '我来准备评审的会议室。'],
+        ['chenjing', '收到！'],
+      ],
+    },
+    {
+      name: '全员通知',
+      creator: 'wangjianguo',
+      members: PEOPLE.map((p) => p.localpart).filter((l) => l !== 'wangjianguo' && l !== 'wuqiang'),
+      history: [
+        ['wangjianguo', '各位同事：下周一起执行新的考勤制度，请大家留意。'],
+        ['lina', '考勤制度的细则已发到各部门。'],
+      ],
+    },
+    {
+      name: '市场周会',
+      creator: 'huanglei',
+      members: ['zhouting', 'lina'],
+      history: [
+        ['huanglei', '本周华东区的客户拜访情况怎么样？'],
+        ['zhouting', '拜访了五家客户，两家有合作意向。'],
+        ['lina', '很好，周五的周会上详细说说。'],
+      ],
+    },
+  ];
+
+// ---- pictures ----
+
+function gradient(width: number, height: number, hue: number): RgbaImage {
+  const image = new RgbaImage(width, height);
+  for (let x = 0; x < width; x++) {
+    const [r, g, b] = hslToRgb((hue + (x / width) * 40) % 360, 0.55, 0.45 + (x / width) * 0.15);
+    image.fillRect(x, 0, 1, height, [r, g, b, 255]);
+  }
+  return image;
+}
+
+function bannerPng(hue: number): Buffer {
+  const image = gradient(750, 300, hue);
+  const white: Rgba = [255, 255, 255, 90];
+  image.fillCircle(600, 80, 120, white);
+  image.fillCircle(120, 260, 90, white);
+  image.fillRect(80, 110, 300, 24, [255, 255, 255, 230]);
+  image.fillRect(80, 150, 200, 16, [255, 255, 255, 200]);
+  return encodePng(image);
+}
+
+function tilePng(hue: number): Buffer {
+  const image = new RgbaImage(90, 90);
+  const [r, g, b] = hslToRgb(hue, 0.6, 0.5);
+  image.fillCircle(45, 45, 42, [r, g, b, 255]);
+  image.fillRect(27, 27, 36, 36, [255, 255, 255, 235]);
+  image.fillRect(35, 35, 20, 20, [r, g, b, 255]);
+  return encodePng(image);
+}
+
+function logoPng(): Buffer {
+  const image = gradient(240, 240, 184);
+  image.fillCircle(120, 120, 80, [255, 255, 255, 255]);
+  image.fillCircle(120, 120, 50, [18, 118, 126, 255]);
+  return encodePng(image);
+}
+
+function photoPng(seed: number): Buffer {
+  const image = gradient(320, 240, seed % 360);
+  image.fillCircle(240, 70, 35, [255, 240, 180, 255]);
+  image.fillDownTriangle(0, 320, 240, 160, 110, [255, 255, 255, 0]);
+  for (let x = 0; x < 320; x++) {
+    const top = 170 + Math.round(Math.sin(x / 40 + seed) * 20);
+    image.fillRect(x, top, 1, 240 - top, [40, 90, 60, 255]);
+  }
+  return encodePng(image);
+}
+
+const WORK_ITEMS: [string, string, number][] = [
+  ['审批', 'mp_approval', 20],
+  ['考勤', 'mp_attendance', 200],
+  ['日程', 'mp_calendar', 120],
+  ['公告', 'mp_notice', 0],
+  ['会议室', 'mp_meeting', 260],
+  ['报销', 'mp_expense', 40],
+  ['通讯录', 'mp_directory', 180],
+  ['云笔记', 'mp_notes', 300],
+  ['问卷', 'mp_survey', 90],
+];
+
+// ---- seeding ----
+
+export async function seedDemoData(backend: Backend, options: SeedOptions = {}): Promise<DemoSeed> {
+  const { state, homeserver } = backend;
+  const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const now = options.now ?? Date.now();
+  const start = now - 3 * 24 * 3600 * 1000;
+  let clock = start;
+  const tick = (minutes = 7): number => (clock += minutes * 60 * 1000);
+
+  const tenant = state.addTenant(DEMO_TENANT_NAME, {
+    orgType: '科技',
+    phone: '021-00000000',
+    address: '上海市',
+  });
+  const orgs = new Map<string, OrganizationRecord>();
+  orgs.set('', state.organizations.get(tenant.rootOrgId)!);
+  for (const [name, parent] of ORGS) {
+    orgs.set(name, state.addOrganization(tenant.id, orgs.get(parent)!.id, name));
+  }
+
+  const accounts = new Map<string, AccountRecord>();
+  const created = await Promise.all(
+    PEOPLE.map((p, i) =>
+      backend.createAccount({
+        localpart: p.localpart,
+        displayName: p.name,
+        password,
+        mobile: `138000000${String(i + 1).padStart(2, '0')}`,
+        tenantId: tenant.id,
+        orgId: orgs.get(p.org)!.id,
+        role: p.role ?? 'member',
+      }),
+    ),
+  );
+  PEOPLE.forEach((p, i) => {
+    const account = created[i]!;
+    accounts.set(p.localpart, account);
+    if (p.avatar) homeserver.setAvatar(account.userId, avatarPng(account.userId));
+  });
+  const id = (localpart: string) => accounts.get(localpart)!.userId;
+
+  const rooms = new Map<string, string>();
+  for (const [from, to, accepted] of FRIENDS) {
+    const roomId = homeserver.createRoom(id(from), {
+      isDirect: true,
+      invite: [id(to)],
+      preset: 'trusted_private_chat',
+      creationContent: {
+        'm.federate': false,
+        'm.room.autojoined': true,
+        'm.direct': true,
+        direct_info: { user_id: id(to), display_name: accounts.get(to)!.displayName },
+      },
+      ts: tick(),
+    });
+    if (accepted) homeserver.join(roomId, id(to));
+    state.friendships.push({ roomId, fromUserId: id(from), toUserId: id(to), createdAt: clock });
+    rooms.set(`${from}|${to}`, roomId);
+  }
+  for (const group of GROUPS) {
+    const roomId = homeserver.createRoom(id(group.creator), {
+      name: group.name,
+      isDirect: false,
+      invite: group.members.map(id),
+      creationContent: { 'm.federate': false, 'm.direct': false, 'm.room.autojoined': true },
+      ts: tick(),
+    });
+    for (const member of group.members) homeserver.join(roomId, id(member));
+    rooms.set(group.name, roomId);
+  }
+  // History last, so that every room's messages follow its joins.
+  for (const [pair, lines] of Object.entries(DIRECT_HISTORY)) {
+    const roomId = rooms.get(pair)!;
+    for (const [sender, body] of lines) {
+      homeserver.sendMessage(roomId, id(sender), { msgtype: 'm.text', body }, tick(11));
+    }
+  }
+  for (const group of GROUPS) {
+    const roomId = rooms.get(group.name)!;
+    for (const [sender, body] of group.history) {
+      homeserver.sendMessage(roomId, id(sender), { msgtype: 'm.text', body }, tick(13));
+    }
+  }
+
+  seedSystem(backend, options.latestVersion ?? '1.0.0', now);
+  for (const account of accounts.values()) seedNetDisk(backend, account, start);
+
+  return {
+    tenantId: tenant.id,
+    password,
+    rooms,
+    accounts: PEOPLE.map((p) => {
+      const a = accounts.get(p.localpart)!;
+      return {
+        username: a.localpart,
+        userId: a.userId,
+        displayName: a.displayName,
+        mobile: a.mobile,
+        role: a.role,
+        organization: p.org || DEMO_TENANT_NAME,
+      };
+    }),
+  };
+}
+
+function seedSystem(backend: Backend, latest: string, now: number): void {
+  const { state } = backend;
+  const day = 24 * 3600 * 1000;
+  const version = (v: string, age: number, log: string, force = false) => ({
+    app_name: 'Veska',
+    ios_version: v,
+    android_version: v,
+    ios_url: 'https://example.com/veska/ios',
+    android_url: 'https://example.com/veska/android.apk',
+    home_server_version: 'r0.6.1',
+    is_force_update: force,
+    create_at: now - age * day,
+    change_log: log,
+    status: 1,
+  });
+  state.versions = [
+    version(latest, 2, '1. 新增文件盘的图片与视频上传\n2. 工作台支持轮播图\n3. 修复若干已知问题'),
+    version('0.9.0', 40, '1. 新增群聊成员管理\n2. 优化消息列表的加载速度'),
+    version('0.8.0', 95, '1. 首个内部测试版本'),
+  ];
+  state.pictures.set('logo.png', { contentType: 'image/png', data: logoPng() });
+  state.pictures.set('banner-1.png', { contentType: 'image/png', data: bannerPng(184) });
+  state.pictures.set('banner-2.png', { contentType: 'image/png', data: bannerPng(28) });
+  state.systemInfo = {
+    sys_name: 'Veska',
+    sys_desc: '面向组织的即时通讯',
+    sys_copyright: 'Copyright © 2024 维斯卡科技',
+    sys_logo: '/demo/pictures/logo.png',
+  };
+  for (const [, appId, hue] of WORK_ITEMS) {
+    state.pictures.set(`${appId}.png`, { contentType: 'image/png', data: tilePng(hue) });
+  }
+  const item = ([name, appId]: [string, string, number]) => ({
+    icon: `/demo/pictures/${appId}.png`,
+    id: appId,
+    name,
+    placeHolder: false,
+    path: 'pages/index/index',
+  });
+  state.workBench = [
+    {
+      banner: [{ url: '/demo/pictures/banner-1.png' }, { url: '/demo/pictures/banner-2.png' }],
+      groupId: 'g_office',
+      groupName: '办公应用',
+      items: WORK_ITEMS.slice(0, 6).map(item),
+    },
+    {
+      banner: null,
+      groupId: 'g_tools',
+      groupName: '常用工具',
+      items: [
+        ...WORK_ITEMS.slice(6).map(item),
+        { icon: '', id: null, name: '', placeHolder: true, path: '' },
+      ] as (typeof state.workBench)[number]['items'],
+    },
+  ];
+}
+
+function seedNetDisk(backend: Backend, account: AccountRecord, start: number): void {
+  const { state } = backend;
+  let clock = start;
+  const folder = (name: string, desc: string, parentId: string | null) => {
+    clock += 60_000;
+    const record = {
+      id: newId('d'),
+      folderName: name,
+      folderDesc: desc,
+      parentId,
+      tenantId: account.tenantId,
+      userId: account.userId,
+      createdAt: clock,
+      updatedAt: clock,
+    };
+    state.folders.set(record.id, record);
+    return record.id;
+  };
+  const file = (
+    name: string,
+    ext: string,
+    type: string,
+    mime: string,
+    data: Buffer,
+    folderId: string | null,
+  ) => {
+    clock += 60_000;
+    const stored = state.storeFile(account.userId, name, mime, data);
+    const itemId = newId('i');
+    state.items.set(itemId, {
+      id: itemId,
+      fileExt: ext,
+      type,
+      name,
+      remark: '',
+      tag: '',
+      fileId: stored.id,
+      public: false,
+      content: null,
+      folderId,
+      tenantId: account.tenantId,
+      userId: account.userId,
+      createdAt: clock,
+      updatedAt: clock,
+      size: data.length,
+    });
+  };
+  const docs = folder('项目文档', '项目相关资料', null);
+  const designs = folder('设计稿', '界面设计', docs);
+  folder('会议纪要', '', null);
+  const text = (body: string) => Buffer.from(body, 'utf8');
+  file(
+    '欢迎使用文件盘.txt',
+    'txt',
+    'm.file',
+    'text/plain',
+    text(`${account.displayName}，欢迎使用文件盘。\n`),
+    null,
+  );
+  file(
+    '团队合影.png',
+    'png',
+    'm.image',
+    'image/png',
+    photoPng(account.localpart.length * 37),
+    null,
+  );
+  file(
+    '需求说明.md',
+    'md',
+    'm.file',
+    'text/markdown',
+    text('# 需求说明\n\n- 登录\n- 消息\n- 文件盘\n'),
+    docs,
+  );
+  file('架构图.png', 'png', 'm.image', 'image/png', photoPng(200), docs);
+  file('登录页.png', 'png', 'm.image', 'image/png', photoPng(120), designs);
+}
