@@ -92,8 +92,9 @@ export function accountRoutes(backend: Backend): Route[] {
       public: true,
       async handle({ req, res }) {
         const body = await json(req);
-        const username = text(body, 'username', { max: 255 }).trim();
-        const secret = password(body);
+        // Empty texts are a refusal like any wrong pair, not malformed input.
+        const username = text(body, 'username', { max: 255, allowEmpty: true }).trim();
+        const secret = text(body, 'password', { max: 128, allowEmpty: true });
         const account = state.findAccount(username);
         if (!account || !(await verifyPassword(secret, account.passwordHash))) {
           sendJsonBody(res, 200, { success: false, info: LOGIN_REFUSED });
