@@ -1,0 +1,170 @@
+// A picture from the network through the file cache: the placeholder while it loads, a fade
+// from the placeholder to the picture, and the error picture when it cannot be had.
+import { useEffect, useState, type CSSProperties } from 'react';
+import noAvatar from '../assets/images/no_avatar.png';
+import type { ImageCache } from '../platform/image_cache';
+import { Log } from '../platform/log';
+import { CacheService } from '../services/cache_service';
+
+export interface NetworkImageProps {
+  /** The picture's address; "" shows the error picture. */
+  url: string;
+  width?: number | string;
+  height?: number | string;
+  borderRadius?: number;
+  /** Shown while loading; the "no avatar" picture unless given. */
+  placeholder?: string;
+  /** Shown when the picture cannot be had; the placeholder unless given. */
+  errorImage?: string;
+  /** Milliseconds of the picture's fade-in and the placeholder's fade-out. */
+  fadeInDuration?: number;
+  fadeOutDuration?: number;
+  fit?: CSSProperties['objectFit'];
+  className?: string;
+  style?: CSSProperties;
+  alt?: string;
+  /** The cache to load through; the app's network image cache unless given. */
+  cache?: ImageCache;
+}
+
+type Shown =
+  | { kind: 'loading' }
+  // `instant`: known when first shown, so no fade from the placeholder.
+  | { kind: 'loaded'; src: string; instant: boolean }
+  | { kind: 'error' };
+
+// Addresses that need no download.
+const isLocal = (url: string) => url.startsWith('data:') || url.startsWith('blob:');
+
+function initial(url: string, cache: ImageCache): Shown {
+  if (url === '') return { kind: 'error' };
+  if (isLocal(url)) return { kind: 'loaded', src: url, instant: true };
+  const known = cache.peekObjectUrl(url);
+  return known ? { kind: 'loaded', src: known, instant: true } : { kind: 'loading' };
+}
+
+export function NetworkImage({
+  url,
+  width,
+  height,
+  borderRadius,
+  placeholder = noAvatar,
+  errorImage,
+  fadeInDuration = 500,
+  fadeOutDuration = 1000,
+  fit = 'cover',
+  className,
+  style,
+  alt = '',
+  cache,
+}: NetworkImageProps) {
+  const images = cache ?? CacheService.instance.imageCache;
+  const [state, setState] = useState<{ url: string; shown: Shown }>(() => ({
+    url,
+    shown: initial(url, images),
+  }));
+  // A new address starts over at once, without showing the old picture for it.
+  const current = state.url === url ? state.shown : initial(url, images);
+  if (state.url !== url) setState({ url, shown: current });
+
+  useEffect(() => {
+    if (current.kind !== 'loading') return;
+    let live = true;
+    images.getObjectUrl(url).then(
+      (src) => {
+        if (live) setState({ url, shown: { kind: 'loaded', src, instant: false } });
+      },
+      (error: unknown) => {
+        if (!live) return;
+        Log.v('ui', `picture not shown: ${error instanceof Error ? error.name : 'error'}`);
+        setState({ url, shown: { kind: 'error' } });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [url, images, current.kind]);
+
+  const box: CSSProperties = {
+    position: 'relative',
+    display: 'inline-block',
+    overflow: 'hidden',
+    flex: 'none',
+    width,
+    height,
+    borderRadius,
+    ...style,
+  };
+  const fill: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: fit,
+    display: 'block',
+  };
+  const loaded = current.kind === 'loaded';
+  return (
+    <span className={className} style={box} data-testid="network-image" data-state={current.kind}>
+      {current.kind === 'error' ? (
+        <img src={errorImage ?? placeholder} alt={alt} draggable={false} style={fill} />
+      ) : (
+        <>
+          <img
+            src={placeholder}
+            alt=""
+            aria-hidden="true"
+            draggable={false}
+            data-role="placeholder"
+            style={{
+              ...fill,
+              opacity: loaded ? 0 : 1,
+              transition: loaded && current.instant ? 'none' : `opacity ${fadeOutDuration}ms`,
+            }}
+          />
+          {loaded ? (
+            <FadingImage
+              src={current.src}
+              alt={alt}
+              style={fill}
+              fadeInDuration={current.instant ? 0 : fadeInDuration}
+              onError={() => setState({ url, shown: { kind: 'error' } })}
+            />
+          ) : null}
+        </>
+      )}
+    </span>
+  );
+}
+
+function FadingImage({
+  src,
+  alt,
+  style,
+  fadeInDuration,
+  onError,
+}: {
+  src: string;
+  alt: string;
+  style: CSSProperties;
+  fadeInDuration: number;
+  onError: () => void;
+}) {
+  const [visible, setVisible] = useState(fadeInDuration === 0);
+  useEffect(() => {
+    if (visible) return;
+    // One frame at opacity 0 so the transition runs.
+    const frame = requestAnimationFrame(() => setVisible(true));
+    return () => cancelAnimationFrame(frame);
+  }, [src, visible]);
+  return (
+    <img
+      src={src}
+      alt={alt}
+      draggable={false}
+      data-role="picture"
+      onError={onError}
+      style={{ ...style, opacity: visible ? 1 : 0, transition: `opacity ${fadeInDuration}ms` }}
+    />
+  );
+}
