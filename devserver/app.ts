@@ -52,8 +52,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     demo,
     smsCodes,
     close: async () => {
-      await running.close();
+      // The homeserver first, so that waiting long polls end before the sockets close.
       homeserver.close();
+      await running.close();
     },
   };
 }

@@ -214,6 +214,31 @@ describe('sign-up with an SMS code and organisation registration', () => {
   });
 });
 
+describe('tenant look-up', () => {
+  it('finds a name holding "&" and "#" when it arrives percent-encoded as one value', async () => {
+    const tenant = server.backend.state.addTenant('甲&乙#丙 公司');
+    const answer = await call(
+      server,
+      'GET',
+      `/account/tenant/tenants?user_id=&mobile=&org_name=${enc('甲&乙#丙 公司')}`,
+    );
+    expect(answer.json).toEqual({ id: tenant.id, tenant_name: '甲&乙#丙 公司' });
+    // Cut at the "&", the name matches nothing.
+    const cut = await call(
+      server,
+      'GET',
+      `/account/tenant/tenants?user_id=&mobile=&org_name=甲&乙`,
+    );
+    expect(cut.text).toBe('');
+  });
+
+  it('answers an empty body when all three values are empty', async () => {
+    const answer = await call(server, 'GET', '/account/tenant/tenants?user_id=&mobile=&org_name=');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe('');
+  });
+});
+
 describe('joining by invitation', () => {
   it('creates a member of the chosen organisation who can sign in', async () => {
     const tenantId = server.demo!.tenantId;

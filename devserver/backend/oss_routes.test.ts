@@ -36,7 +36,11 @@ interface Folder {
 function itemForm(fields: Record<string, string>, file: Buffer, filename: string): FormData {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  form.append('file', new Blob([new Uint8Array(file)], { type: 'application/octet-stream' }), filename);
+  form.append(
+    'file',
+    new Blob([new Uint8Array(file)], { type: 'application/octet-stream' }),
+    filename,
+  );
   return form;
 }
 
