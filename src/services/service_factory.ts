@@ -5,6 +5,8 @@ import type { AppState } from '../domain';
 import { setCurrentStore } from '../store/current_store';
 import type { appStateReducer } from '../store/reducers';
 import type { Store } from '../store/store';
+import { ChatMessageService } from './chat_message_service';
+import { ConversationService } from './conversation_service';
 import type { AppRouter } from './navigation';
 
 export type AppAction = Parameters<typeof appStateReducer>[1];
@@ -17,10 +19,16 @@ export class ServiceFactory {
   // conversationService, sessionService, chatMessageService, userService, organizationService.
   // Each gets a readonly field set there and a getter below; they are never replaced.
 
+  readonly conversationService: ConversationService;
+  readonly chatMessageService: ChatMessageService;
+
   private _store: AppStore | undefined;
   private _router: AppRouter | undefined;
 
-  private constructor() {}
+  private constructor() {
+    this.conversationService = new ConversationService();
+    this.chatMessageService = new ChatMessageService();
+  }
 
   /** The one registry, created on first access. */
   static get instance(): ServiceFactory {

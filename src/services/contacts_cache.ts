@@ -1,0 +1,103 @@
+// The signed-in user's cached friend list, contacts.json in the user's config directory, and
+// the rule that turns a friend item into a contact. Every writer goes through `write`: the
+// reply lands in a temporary file that is then renamed over the cache, so the file always
+// holds one complete reply or does not exist (an empty or half-written file would make the
+// contacts tab take it for a list it already has).
+import { AppConstants } from '../constants/app_constants';
+import { User } from '../domain/user';
+import { isJsonMap, readText, type JsonMap } from '../domain/model/json_value';
+import { fileSystem } from '../platform/file_system';
+
+export const CONTACTS_FILE_NAME = 'contacts.json';
+
+/** The contact of one friend item as seen by `myUserId`; the "to" side wins over "from". */
+export function contactFromFriend(item: JsonMap, myUserId: string | undefined): User {
+  let userId = '';
+  let displayName = '';
+  const fromUserId = readText(item, 'from_user_id');
+  if (fromUserId !== myUserId) {
+    userId = fromUserId ?? '';
+    displayName = readText(item, 'from_display_name') ?? '';
+  }
+  const toUserId = readText(item, 'to_user_id');
+  if (toUserId !== myUserId) {
+    userId = toUserId ?? '';
+    displayName = readText(item, 'to_display_name') ?? '';
+  }
+  return new User({
+    userId,
+    displayName,
+    roomId: readText(item, 'room_id'),
+    avatarUrl: AppConstants.getAvatarUrlByUserId(userId),
+  });
+}
+
+/** One contact per friend item, in list order; an item that is not an object is an error. */
+export function contactsFromFriendList(list: unknown, myUserId: string | undefined): User[] {
+  if (!Array.isArray(list)) throw new TypeError('The friend list is not a list');
+  return list.map((item) => {
+    if (!isJsonMap(item)) throw new TypeError('A friend item is not an object');
+    return contactFromFriend(item, myUserId);
+  });
+}
+
+// Writes to one path run one after another, so the last write started is the one kept.
+const writeQueues = new Map<string, Promise<void>>();
+let tempCounter = 0;
+
+export class ContactsCache {
+  private constructor() {}
+
+  /** The cache file of the signed-in user; fails while nobody is signed in. */
+  static async path(): Promise<string> {
+    const dir = await AppConstants.getConfigPath();
+    if (dir === '') throw new Error('No signed-in user for the contacts cache');
+    return `${dir}/${CONTACTS_FILE_NAME}`;
+  }
+
+  /** Replaces the cache with the compact JSON of a friend-list reply body, all or nothing. */
+  static async write(body: unknown): Promise<void> {
+    const path = await ContactsCache.path();
+    const text = JSON.stringify(body);
+    if (text === undefined) throw new TypeError('The friend-list reply has no JSON form');
+    const previous = writeQueues.get(path) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(() => ContactsCache._replace(path, text));
+    writeQueues.set(path, next);
+    try {
+      await next;
+    } finally {
+      if (writeQueues.get(path) === next) writeQueues.delete(path);
+    }
+  }
+
+  /**
+   * The cached friend items, or null when nothing usable is cached (no file, an empty file,
+   * or text that is not a JSON list).
+   */
+  static async read(): Promise<unknown[] | null> {
+    const path = await ContactsCache.path();
+    const fs = fileSystem();
+    if (!(await fs.exists(path))) return null;
+    const text = await fs.readText(path);
+    if (text === '') return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private static async _replace(path: string, text: string): Promise<void> {
+    const fs = fileSystem();
+    tempCounter += 1;
+    const temp = `${path}.${tempCounter}.tmp`;
+    try {
+      await fs.writeText(temp, text);
+      await fs.rename(temp, path);
+    } catch (error) {
+      await fs.delete(temp).catch(() => undefined);
+      throw error;
+    }
+  }
+}
