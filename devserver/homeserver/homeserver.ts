@@ -32,6 +32,7 @@ interface Versioned<T> {
 interface Room {
   roomId: string;
   creator: string;
+  isDirect: boolean;
   events: StoredEvent[];
   byId: Map<string, StoredEvent>;
   state: Map<string, StoredEvent>;
@@ -156,6 +157,11 @@ export class Homeserver {
       this.waiters.add(done);
       signal?.addEventListener('abort', done);
     });
+  }
+
+  /** How many requests wait for a change now (tests wait for a long poll to be parked). */
+  get waiting(): number {
+    return this.waiters.size;
   }
 
   close(): void {
@@ -555,6 +561,7 @@ export class Homeserver {
     const room: Room = {
       roomId,
       creator,
+      isDirect: options.isDirect === true,
       events: [],
       byId: new Map(),
       state: new Map(),
@@ -680,17 +687,10 @@ export class Homeserver {
     if (now === 'join') throw forbidden(`${target} is already in the room`);
     if (now === 'ban') throw forbidden(`${target} is banned from the room`);
     if (now === 'invite') return;
-    const direct = this.isDirectRoom(room) ? { is_direct: true } : {};
+    const direct = room.isDirect ? { is_direct: true } : {};
     this.appendEvent(room, inviter, 'm.room.member', this.memberContent(user, 'invite', direct), {
       stateKey: target,
     });
-  }
-
-  private isDirectRoom(room: Room): boolean {
-    return [...room.state.values()].some(
-      (e) =>
-        e.type === 'm.room.member' && e.sender === room.creator && e.content.is_direct === true,
-    );
   }
 
   kick(roomId: string, kicker: string, target: string, reason?: string): void {
