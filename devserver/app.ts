@@ -27,7 +27,10 @@ export interface RunningDemoServer extends RunningDevServer {
 }
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningDemoServer> {
-  const homeserver = new Homeserver(options.homeserver);
+  // The demo history is seeded at past times: the seed sets this clock while it runs.
+  let seedClock: number | null = null;
+  const clock = options.homeserver?.now ?? Date.now;
+  const homeserver = new Homeserver({ ...options.homeserver, now: () => seedClock ?? clock() });
   const smsCodes = new Map<string, string[]>();
   const backend = new Backend(homeserver, {
     ...options.backend,
@@ -36,7 +39,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (!options.quiet) console.log(`[sms] code for ${phone}: ${code}`);
     },
   });
-  const demo = options.seed === false ? null : await seedDemoData(backend, options.demo);
+  const demo =
+    options.seed === false
+      ? null
+      : await seedDemoData(backend, {
+          ...options.demo,
+          setClock: (ms) => {
+            seedClock = ms;
+          },
+        });
   const running = await startDevServer(
     {
       port: options.port ?? 0,

@@ -16,6 +16,11 @@ export interface SeedOptions {
   latestVersion?: string;
   /** "Now" of the seeded history, in ms. */
   now?: number;
+  /**
+   * Sets the homeserver's clock while seeding (null gives the real time back), so that joins
+   * and messages carry the stamps of the seeded history, in order.
+   */
+  setClock?: (ms: number | null) => void;
 }
 
 export interface DemoAccount {
@@ -192,12 +197,32 @@ const WORK_ITEMS: [string, string, number][] = [
 // ---- seeding ----
 
 export async function seedDemoData(backend: Backend, options: SeedOptions = {}): Promise<DemoSeed> {
-  const { state, homeserver } = backend;
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const now = options.now ?? Date.now();
   const start = now - 3 * 24 * 3600 * 1000;
   let clock = start;
-  const tick = (minutes = 7): number => (clock += minutes * 60 * 1000);
+  const tick = (minutes = 7): number => {
+    clock += minutes * 60 * 1000;
+    options.setClock?.(clock);
+    return clock;
+  };
+  try {
+    return await seed(backend, options, password, now, start, tick);
+  } finally {
+    options.setClock?.(null);
+  }
+}
+
+async function seed(
+  backend: Backend,
+  options: SeedOptions,
+  password: string,
+  now: number,
+  start: number,
+  tick: (minutes?: number) => number,
+): Promise<DemoSeed> {
+  const { state, homeserver } = backend;
+  tick(0);
 
   const tenant = state.addTenant(DEMO_TENANT_NAME, {
     orgType: '科技',
@@ -245,8 +270,11 @@ export async function seedDemoData(backend: Backend, options: SeedOptions = {}):
       },
       ts: tick(),
     });
-    if (accepted) homeserver.join(roomId, id(to));
-    state.friendships.push({ roomId, fromUserId: id(from), toUserId: id(to), createdAt: clock });
+    if (accepted) {
+      tick(1);
+      homeserver.join(roomId, id(to));
+    }
+    state.friendships.push({ roomId, fromUserId: id(from), toUserId: id(to), createdAt: tick(0) });
     rooms.set(`${from}|${to}`, roomId);
   }
   for (const group of GROUPS) {
@@ -257,7 +285,10 @@ export async function seedDemoData(backend: Backend, options: SeedOptions = {}):
       creationContent: { 'm.federate': false, 'm.direct': false, 'm.room.autojoined': true },
       ts: tick(),
     });
-    for (const member of group.members) homeserver.join(roomId, id(member));
+    for (const member of group.members) {
+      tick(1);
+      homeserver.join(roomId, id(member));
+    }
     rooms.set(group.name, roomId);
   }
   // History last, so that every room's messages follow its joins.
