@@ -10,6 +10,10 @@ export const MATRIX_METHOD_CHANNEL = 'matrix';
 export const MATRIX_EVENT_CHANNEL = `${HOST_PLUGIN_NAMESPACE}/matrix_event`;
 /** Method-call channel of the photo and video picker. */
 export const IMAGE_PICKER_CHANNEL = `${HOST_PLUGIN_NAMESPACE}/image_picker`;
+/** Method-call channel of the protected credential store (get, set, delete). */
+export const CREDENTIALS_CHANNEL = `${HOST_PLUGIN_NAMESPACE}/credentials`;
+/** Method-call channel of the QR scanner (one scan). */
+export const SCANNER_CHANNEL = `${HOST_PLUGIN_NAMESPACE}/scanner`;
 
 /** Every native event name starts with this text. */
 export { MATRIX_EVENT_PREFIX };
