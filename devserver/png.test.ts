@@ -106,7 +106,7 @@ describe('png', () => {
   });
 
   it.each([
-    ['a flipped data byte', (b: Buffer) => (b[b.length - 20] ^= 1)],
+    ['a flipped data byte', (b: Buffer) => (b[b.length - 20] = b[b.length - 20]! ^ 1)],
     ['a cut-off file', (b: Buffer) => b.subarray(0, b.length - 30)],
     ['no signature', (b: Buffer) => (b[1] = 0)],
   ])('refuses %s', (_what, damage) => {
