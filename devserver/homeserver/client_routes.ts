@@ -212,7 +212,8 @@ async function sync(ctx: Ctx): Promise<Reply> {
       token: ctx.token,
     });
     const left = deadline - Date.now();
-    if (!answer.empty || since === undefined || fullState || left <= 0 || gone.signal.aborted) {
+    const stop = left <= 0 || gone.signal.aborted || hs.closed;
+    if (!answer.empty || since === undefined || fullState || stop) {
       return { json: answer.body };
     }
     await hs.waitForChange(left, gone.signal);

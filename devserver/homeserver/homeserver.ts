@@ -108,7 +108,7 @@ export class Homeserver {
   private readonly waiters = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private wakeQueued = false;
-  private closed = false;
+  private closedFlag = false;
 
   /** Answers /_matrix/… and /v3/staticmap; passes on everything else. */
   readonly handler: Handler;
@@ -143,7 +143,7 @@ export class Homeserver {
 
   /** Resolves on the next change, after ms, or when aborted; never rejects. */
   waitForChange(ms: number, signal?: AbortSignal): Promise<void> {
-    if (this.closed || ms <= 0 || signal?.aborted) return Promise.resolve();
+    if (this.closedFlag || ms <= 0 || signal?.aborted) return Promise.resolve();
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
@@ -164,8 +164,13 @@ export class Homeserver {
     return this.waiters.size;
   }
 
+  get closed(): boolean {
+    return this.closedFlag;
+  }
+
+  /** Answers the waiting long polls and stops the timers; later polls answer at once. */
   close(): void {
-    this.closed = true;
+    this.closedFlag = true;
     for (const wake of [...this.waiters]) wake();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();

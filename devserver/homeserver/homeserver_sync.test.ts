@@ -175,6 +175,15 @@ describe('incremental sync', () => {
     expect(idle.next_batch).toBe(first.next_batch);
   });
 
+  it('answers a parked long poll at once when the homeserver closes', async () => {
+    const first = await sync(bob.token);
+    const { pending } = await parkedSync(bob.token, first.next_batch, 60_000);
+    f.hs.close();
+    const body = await pending;
+    expect(body.rooms.join).toEqual({});
+    expect(f.hs.waiting).toBe(0);
+  });
+
   it('does not wake a user for a room it is not in', async () => {
     const carol = f.user('carol', '卡罗');
     const other = f.hs.createRoom(alice.id, { name: '别的' });
