@@ -21,6 +21,8 @@ import { CacheService } from './cache_service';
 import { localpartOf, looseLocalpartOf } from './conversation_service';
 import { initMessage } from './message_init';
 import { currentParseContext, parseMessage } from './message_parser';
+import { TransactionIds, forwardMessage } from './forwarding';
+import { sendWithEcho, timeUuidGenerator, type UuidGenerator } from './message_sender';
 import { ServiceFactory } from './service_factory';
 
 const TAG = 'ui';
@@ -51,7 +53,12 @@ function memberOf(roomId: string | undefined, entry: unknown): User {
   });
 }
 
+/** Below this many messages in its timeline, a room scrolled to its newest end loads more. */
+export const MORE_MESSAGE_THRESHOLD = 30;
+
 export class ChatMessageService {
+  /** Draws the version-1 uuids of local echoes. */
+  uuid: UuidGenerator = timeUuidGenerator();
   /** Recently tapped emojis, oldest first, at most 23. */
   recentEmojis: string[] = [];
   // Bumped by reset: loads and saves begun for the previous user are dropped.
@@ -201,6 +208,48 @@ export class ChatMessageService {
       });
     this._emojiSaves = save;
     return save;
+  }
+
+  // ---- sending, forwarding, paging, read marks
+
+  // Forwarded messages' transaction ids, strictly increasing for the whole run.
+  private readonly _txnIds = new TransactionIds();
+
+  /** Sends a composed message with a local echo; fails with the native call's error. */
+  sendMessage(message: Message): Promise<void> {
+    return sendWithEcho(message, { store: ServiceFactory.instance.store, uuid: this.uuid });
+  }
+
+  /** Forwards a copy of a message into room `roomId` straight through the homeserver. */
+  sendContentMessage(roomId: string, message: Message): Promise<void> {
+    return forwardMessage(roomId, message, this._txnIds);
+  }
+
+  /** Asks the SDK for older history, without waiting; the messages arrive as events. */
+  loadMessage(roomId: string): void {
+    this._loadMessage(roomId).catch((error: unknown) =>
+      Log.v(TAG, `loadMessage failed -> ${describeError(error)}`),
+    );
+  }
+
+  async _loadMessage(roomId: string): Promise<void> {
+    await Matrix.instance.loadMessage({ roomId });
+  }
+
+  /** Loads more history for a room of the store that holds fewer than 30 messages. */
+  moreMessage(roomId: string): void {
+    const room = ServiceFactory.instance.store.getState().rooms.find((r) => r.roomId === roomId);
+    if (room === undefined || room.timeline.length >= MORE_MESSAGE_THRESHOLD) return;
+    this.loadMessage(roomId);
+  }
+
+  async markAllAsRead(roomId: string): Promise<void> {
+    await Matrix.instance.markAllAsRead({ roomId });
+  }
+
+  /** Lets the SDK release what it holds for the room. */
+  async disposeRoom(roomId: string): Promise<void> {
+    await Matrix.instance.disposeRoom({ roomId });
   }
 
   // ---- session

@@ -37,6 +37,7 @@ import {
 } from '../store/actions';
 import { ContactsCache, contactsFromFriendList } from './contacts_cache';
 import { PersonRepository } from './person_repository';
+import { roomTagRequest } from './room_tags';
 import { ServiceFactory, type AppStore } from './service_factory';
 
 const TAG = 'ui';
@@ -457,5 +458,19 @@ export class ConversationService {
       person.displayName = looseLocalpartOf(userId);
     }
     return person;
+  }
+
+  // ---- room tags
+
+  /** Adds `tag` to the room for the signed-in user: true when the homeserver answers 200. */
+  async setRoomTag(roomId: string, tag: string): Promise<boolean> {
+    const reply = await Api.instance.setRoomTag(roomTagRequest(this._store, roomId, tag));
+    return reply.status === 200;
+  }
+
+  /** Removes `tag` from the room for the signed-in user: true when the homeserver answers 200. */
+  async deleteRoomTag(roomId: string, tag: string): Promise<boolean> {
+    const reply = await Api.instance.deleteRoomTag(roomTagRequest(this._store, roomId, tag));
+    return reply.status === 200;
   }
 }

@@ -7,6 +7,7 @@ import type { appStateReducer } from '../store/reducers';
 import type { Store } from '../store/store';
 import { ChatMessageService } from './chat_message_service';
 import { ConversationService } from './conversation_service';
+import { OrganizationService } from './organization_service';
 import type { AppRouter } from './navigation';
 
 export type AppAction = Parameters<typeof appStateReducer>[1];
@@ -21,6 +22,7 @@ export class ServiceFactory {
 
   readonly conversationService: ConversationService;
   readonly chatMessageService: ChatMessageService;
+  readonly organizationService: OrganizationService;
 
   private _store: AppStore | undefined;
   private _router: AppRouter | undefined;
@@ -28,6 +30,7 @@ export class ServiceFactory {
   private constructor() {
     this.conversationService = new ConversationService();
     this.chatMessageService = new ChatMessageService();
+    this.organizationService = new OrganizationService();
   }
 
   /** The one registry, created on first access. */
