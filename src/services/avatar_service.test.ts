@@ -246,10 +246,10 @@ describe('worker side', () => {
     for (const l of log) expect(l).not.toContain(TOKEN);
   });
 
-  it.each([
+  it.each<[Answer, string]>([
     [404, 'a 404'],
     [204, 'a 204'],
-    ['fail' as const, 'a refused connection'],
+    ['fail', 'a refused connection'],
   ])('skips %s (%s) and goes on', async (answer) => {
     answers.set('@u1:s', answer);
     const members = [

@@ -225,12 +225,13 @@ export class AvatarService {
       const receive = channel.port1;
       let worker: AvatarWorkerHandle | undefined;
       let done = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      // A worker that never answers must not leave the request waiting for ever.
+      const timer = setTimeout(() => fail('worker did not answer'), this._timeoutMs);
       // Releases the port and the worker once, after the answer or a failure.
       const finish = (): boolean => {
         if (done) return false;
         done = true;
-        if (timer !== undefined) clearTimeout(timer);
+        clearTimeout(timer);
         receive.onmessage = null;
         receive.close();
         worker?.terminate();
@@ -261,7 +262,6 @@ export class AvatarService {
         // Any other message is ignored.
       };
 
-      timer = setTimeout(() => fail('worker did not answer'), this._timeoutMs);
       this._startWorker(channel.port2).then(
         (handle) => {
           worker = handle;
