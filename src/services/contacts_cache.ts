@@ -41,8 +41,9 @@ export function contactsFromFriendList(list: unknown, myUserId: string | undefin
   });
 }
 
-// Writes to one path run one after another, so the last write started is the one kept.
-const writeQueues = new Map<string, Promise<void>>();
+// Writes run one after another in the order they were asked for, so the last write asked
+// for is the one kept.
+let writeQueue: Promise<void> = Promise.resolve();
 let tempCounter = 0;
 
 export class ContactsCache {
@@ -56,18 +57,19 @@ export class ContactsCache {
   }
 
   /** Replaces the cache with the compact JSON of a friend-list reply body, all or nothing. */
-  static async write(body: unknown): Promise<void> {
-    const path = await ContactsCache.path();
+  static write(body: unknown): Promise<void> {
     const text = JSON.stringify(body);
-    if (text === undefined) throw new TypeError('The friend-list reply has no JSON form');
-    const previous = writeQueues.get(path) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(() => ContactsCache._replace(path, text));
-    writeQueues.set(path, next);
-    try {
-      await next;
-    } finally {
-      if (writeQueues.get(path) === next) writeQueues.delete(path);
+    if (text === undefined) {
+      return Promise.reject(new TypeError('The friend-list reply has no JSON form'));
     }
+    // The file is that of the user signed in when the write is asked for.
+    const path = ContactsCache.path();
+    path.catch(() => undefined);
+    const next = writeQueue
+      .catch(() => undefined)
+      .then(async () => ContactsCache._replace(await path, text));
+    writeQueue = next;
+    return next;
   }
 
   /**
