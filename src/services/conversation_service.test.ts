@@ -564,3 +564,57 @@ describe('reset', () => {
     expect(conv.persons).toEqual([]);
   });
 });
+
+describe('initPersons and _initData against a scripted backend', () => {
+  type Reply = { status: number; headers: Record<string, string>; data: unknown };
+  const ok = (data: unknown): Reply => ({ status: 200, headers: {}, data });
+  const backendList = [
+    { user_id: ANN, display_name: 'Ann', tenant_id: 't1', org_id: 'o', role: 'member' },
+    { user_id: BOB, display_name: 'Bob', tenant_id: 't1', org_id: 'o', role: 'member' },
+  ];
+
+  beforeEach(() => f.signIn());
+
+  it('with an empty table it returns only after the backend list is stored and read back', async () => {
+    vi.spyOn(Api.instance, 'getAllPerson').mockResolvedValue(ok(backendList));
+    await conv.initPersons();
+    expect(conv.persons.map((p) => p.userId)).toEqual([ANN, BOB]);
+    expect((await PersonRepository.instance.getAllPersons())?.length).toBe(2);
+  });
+
+  it('with rows it sets them at once and refreshes behind; with flag it waits for the backend', async () => {
+    await PersonRepository.instance.setPersons('t1', [
+      new Person({ userId: CARL, displayName: 'Carl', tenantId: 't1' }),
+    ]);
+    let answer: (r: Reply) => void = () => undefined;
+    const spy = vi
+      .spyOn(Api.instance, 'getAllPerson')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await conv.initPersons();
+    expect(conv.persons.map((p) => p.userId)).toEqual([CARL]);
+    answer(ok(backendList));
+    await vi.waitFor(() => expect(conv.persons.map((p) => p.userId).sort()).toEqual([ANN, BOB]));
+
+    spy.mockResolvedValueOnce(ok([backendList[0]]));
+    await conv.initPersons({ flag: true });
+    expect(conv.persons.map((p) => p.userId)).toEqual([ANN]);
+  });
+
+  it('an empty backend list and an empty table leave an empty directory', async () => {
+    vi.spyOn(Api.instance, 'getAllPerson').mockResolvedValue(ok([]));
+    await conv.initPersons();
+    expect(conv.persons).toEqual([]);
+    expect(conv.getPerson(ANN)).toBeUndefined();
+  });
+
+  it('an empty friend list caches "[]", dispatches an empty list and marks the contacts loaded', async () => {
+    f.host.answer('matrix', 'getRooms', null);
+    vi.spyOn(Api.instance, 'getFriend').mockResolvedValue(ok([]));
+    f.store.dispatch(new SetContactsAction([new User({ roomId: '!x', userId: ANN })]));
+    f.emit(MatrixEvent.kVSKEventSyncComplete, null);
+    await vi.waitFor(() => expect(conv.loaded).toBe(true));
+    expect(f.store.getState().contacts).toEqual([]);
+    const file = `${f.fs.temporaryDirectory}/${ME}/config/contacts.json`;
+    await vi.waitFor(async () => expect(await f.fs.readText(file)).toBe('[]'));
+  });
+});
