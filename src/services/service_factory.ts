@@ -8,6 +8,8 @@ import type { Store } from '../store/store';
 import { ChatMessageService } from './chat_message_service';
 import { ConversationService } from './conversation_service';
 import { OrganizationService } from './organization_service';
+import { SessionService } from './session_service';
+import { UserService } from './user_service';
 import type { AppRouter } from './navigation';
 
 export type AppAction = Parameters<typeof appStateReducer>[1];
@@ -21,7 +23,9 @@ export class ServiceFactory {
   // Each gets a readonly field set there and a getter below; they are never replaced.
 
   readonly conversationService: ConversationService;
+  readonly sessionService: SessionService;
   readonly chatMessageService: ChatMessageService;
+  readonly userService: UserService;
   readonly organizationService: OrganizationService;
 
   private _store: AppStore | undefined;
@@ -29,7 +33,9 @@ export class ServiceFactory {
 
   private constructor() {
     this.conversationService = new ConversationService();
+    this.sessionService = new SessionService();
     this.chatMessageService = new ChatMessageService();
+    this.userService = new UserService();
     this.organizationService = new OrganizationService();
   }
 

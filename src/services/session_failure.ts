@@ -1,0 +1,14 @@
+// How session code names a failure in the log: its kind and a text of our own making, never
+// a credential, a password or the content of a file.
+import { HttpError } from '../api/http_types';
+import { PlatformException } from '../platform/channels';
+import { FileSystemError } from '../platform/file_system';
+
+export function describeFailure(error: unknown): string {
+  if (error instanceof HttpError) return `HttpError: ${error.message}`;
+  if (error instanceof PlatformException) return `PlatformException(${error.code})`;
+  if (error instanceof FileSystemError) return `FileSystemError(${error.code})`;
+  if (error instanceof SyntaxError) return 'SyntaxError';
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error;
+}
