@@ -18,9 +18,7 @@ export type AppStore = Store<AppState, AppAction>;
 export class ServiceFactory {
   private static _instance: ServiceFactory | undefined;
 
-  // The five services are created in _internal, in this order, as each is built:
-  // conversationService, sessionService, chatMessageService, userService, organizationService.
-  // Each gets a readonly field set there and a getter below; they are never replaced.
+  // The five services, created once with the registry and never replaced (not at sign-out).
 
   readonly conversationService: ConversationService;
   readonly sessionService: SessionService;
@@ -31,6 +29,7 @@ export class ServiceFactory {
   private _store: AppStore | undefined;
   private _router: AppRouter | undefined;
 
+  // Reached only through _internal, from the instance getter.
   private constructor() {
     this.conversationService = new ConversationService();
     this.sessionService = new SessionService();
