@@ -1,0 +1,128 @@
+// Files the host's pickers hand to the app: written into the file system's temporary
+// directory and answered by path; what the host learnt of each (type, size, frame) is kept
+// so that a later send can describe the file without looking at it again.
+import type { FileSystem } from '../src/platform/file_system';
+import type { PickedFile, PickedThumbnail } from './host_ui';
+
+export interface FileMeta {
+  name: string;
+  type: string;
+  size: number;
+  width?: number;
+  height?: number;
+  duration?: number;
+  thumbnailPath?: string;
+}
+
+export interface StoredPick {
+  path: string;
+  meta: FileMeta;
+  thumbnail?: { path: string; info: PickedThumbnail };
+}
+
+const TYPES_BY_EXT: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  ogg: 'audio/ogg',
+  wav: 'audio/wav',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  zip: 'application/zip',
+};
+
+export function extensionOf(name: string): string {
+  const base = name.substring(name.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  return dot > 0 ? base.substring(dot + 1).toLowerCase() : '';
+}
+
+export function baseNameOf(path: string): string {
+  return path.substring(path.lastIndexOf('/') + 1);
+}
+
+export function typeOfName(name: string): string {
+  return TYPES_BY_EXT[extensionOf(name)] ?? 'application/octet-stream';
+}
+
+/** A picked file's name made safe as one path segment. */
+export function safeFileName(name: string): string {
+  const cleaned = [...name]
+    .map((c) => (c === '/' || c === '\\' || c === '\u0000' ? '_' : c))
+    .join('')
+    .trim();
+  if (cleaned === '' || cleaned === '.' || cleaned === '..') return 'file';
+  return cleaned.length > 120 ? cleaned.substring(cleaned.length - 120) : cleaned;
+}
+
+/** The message kind of a MIME type. */
+export function kindOfType(type: string): 'm.image' | 'm.video' | 'm.file' {
+  if (type.startsWith('image/')) return 'm.image';
+  if (type.startsWith('video/')) return 'm.video';
+  return 'm.file';
+}
+
+export class PickedFiles {
+  private readonly metas = new Map<string, FileMeta>();
+  private counter = 0;
+
+  constructor(
+    private readonly files: () => FileSystem,
+    private readonly now: () => number,
+  ) {}
+
+  /** Writes a picked file (and its frame) below the temporary directory. */
+  async store(file: PickedFile): Promise<StoredPick> {
+    const fs = this.files();
+    this.counter += 1;
+    const dir = `${fs.temporaryDirectory}/host_picked/${this.now()}_${this.counter}`;
+    const name = safeFileName(file.name);
+    const path = `${dir}/${name}`;
+    await fs.writeBytes(path, file.bytes);
+    const type = file.type !== '' ? file.type : typeOfName(name);
+    const meta: FileMeta = { name, type, size: file.bytes.length };
+    if (file.width !== undefined) meta.width = file.width;
+    if (file.height !== undefined) meta.height = file.height;
+    if (file.duration !== undefined) meta.duration = file.duration;
+    const stored: StoredPick = { path, meta };
+    if (file.thumbnail) {
+      const thumbPath = `${dir}/thumbnail.${file.thumbnail.type === 'image/png' ? 'png' : 'jpg'}`;
+      await fs.writeBytes(thumbPath, file.thumbnail.bytes);
+      meta.thumbnailPath = thumbPath;
+      this.metas.set(thumbPath, {
+        name: baseNameOf(thumbPath),
+        type: file.thumbnail.type,
+        size: file.thumbnail.bytes.length,
+        width: file.thumbnail.width,
+        height: file.thumbnail.height,
+      });
+      stored.thumbnail = { path: thumbPath, info: file.thumbnail };
+    }
+    this.metas.set(path, meta);
+    return stored;
+  }
+
+  /** What is known of a local file: the picker's record, else its name and size. */
+  async describe(path: string): Promise<{ bytes: Uint8Array; meta: FileMeta }> {
+    const fs = this.files();
+    const local = path.startsWith('file://') ? path.substring('file://'.length) : path;
+    const bytes = await fs.readBytes(local);
+    const known = this.metas.get(local);
+    if (known) return { bytes, meta: { ...known, size: bytes.length } };
+    const name = baseNameOf(local);
+    return { bytes, meta: { name, type: typeOfName(name), size: bytes.length } };
+  }
+}
