@@ -59,9 +59,20 @@ export const LocalizationsScope = LocalizationsContext.Provider;
 
 /** The two values of the theme that the shell applies to the page. */
 export interface ShellTheme {
-  /** CSS colour of the primary swatch, "#12767E". */
+  /** CSS colour of the primary swatch, "#12767e". */
   primaryColor: string;
   fontFamily: string;
+}
+
+/** A 32-bit ARGB colour (0xFF12767E) as CSS: "#12767e", or rgba() when not opaque. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  if (a === 0xff) return `#${rgb.toString(16).padStart(6, '0')}`;
+  const r = (rgb >> 16) & 0xff;
+  const g = (rgb >> 8) & 0xff;
+  const b = rgb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
 export interface VeskaAppProps {
@@ -109,10 +120,12 @@ export function VeskaApp(props: VeskaAppProps) {
 
   useEffect(() => (history ? navigator.attachHistory(history) : undefined), [navigator, history]);
 
+  // The theme's family first, the system's CJK fonts behind it (theme.css).
+  const family = `'${theme.fontFamily}', var(--veska-font-fallback, sans-serif)`;
   const style = {
     '--adm-color-primary': theme.primaryColor,
-    '--adm-font-family': theme.fontFamily,
-    fontFamily: theme.fontFamily,
+    '--adm-font-family': family,
+    fontFamily: family,
     height: '100%',
   } as CSSProperties;
 

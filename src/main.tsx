@@ -1,4 +1,12 @@
-// Entry point of the app.
-const root = document.getElementById('root');
-if (root) root.textContent = 'veska';
-export {};
+// Entry point: the browser facilities, the theme and fonts, then the App, which starts itself.
+import 'antd-mobile/es/global';
+import './theme.css';
+import { App } from './app';
+import { Log } from './platform/log';
+import { installBrowserPlatform } from './platform/browser_platform';
+
+installBrowserPlatform();
+const app = new App();
+app.started.catch((error: unknown) => {
+  Log.e('common', `start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+});
