@@ -1,7 +1,34 @@
 import { test, expect } from '@playwright/test';
 
-test('the app opens at phone size', async ({ page }) => {
+test('the app starts signed out on the login page at phone size', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+
   await page.goto(process.env.VESKA_BASE_URL + '/');
-  await expect(page.locator('#root')).toHaveText('veska');
-  await page.screenshot({ path: 'test-results/screens/first-screen.png' });
+  const login = page.locator('[data-screen="LoginPage"]');
+  await expect(login).toHaveCount(1);
+  await expect(login.getByRole('tab')).toHaveText(['登录', '创建机构']);
+  await expect(page).toHaveTitle('veska');
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+
+  // The shell fills the window and carries the theme.
+  const shell = page.locator('.veska-app');
+  const box = await shell.boundingBox();
+  expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  const theme = await shell.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { primary: style.getPropertyValue('--adm-color-primary').trim(), font: style.fontFamily };
+  });
+  expect(theme.primary).toBe('#12767e');
+  expect(theme.font).toContain('NotoSerif');
+  expect(theme.font).toContain('WenQuanYi Zen Hei');
+
+  // Nothing to pop on the only page: no back step of the app's own in the history.
+  expect(await page.evaluate(() => history.state as unknown)).toBeNull();
+
+  await page.screenshot({ path: 'test-results/screens/login-page.png' });
+  expect(errors).toEqual([]);
 });
