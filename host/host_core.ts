@@ -9,17 +9,15 @@ import type {
   HostStreamElement,
 } from '../src/platform/host_bridge';
 import {
+  CREDENTIALS_CHANNEL,
   IMAGE_PICKER_CHANNEL,
   MATRIX_EVENT_CHANNEL,
   MATRIX_METHOD_CHANNEL,
+  SCANNER_CHANNEL,
 } from '../src/platform/host_channels_config';
 import { MatrixHost, type MatrixHostOptions } from './matrix_host';
 import { MatrixHttpError } from './matrix_http';
 import type { PickedFile } from './host_ui';
-
-/** Channels of the host's own facilities. */
-export const CREDENTIALS_CHANNEL = 'credentials';
-export const SCANNER_CHANNEL = 'scanner';
 
 export type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
 
@@ -161,6 +159,7 @@ export class HostCore implements HostBridgeImplementation {
     if (method !== 'scan')
       throw { code: 'notImplemented', message: `scanner.${method} is not implemented` };
     const value = await this.options.ui.scan();
-    return value === null ? null : JSON.stringify({ value });
+    if (value === null) throw { code: 'cancelled', message: 'The scan was cancelled' };
+    return JSON.stringify({ value });
   }
 }

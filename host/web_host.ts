@@ -1,25 +1,38 @@
-// The browser stand-in of the native host. Calls it does not answer yet fail the way an
-// unimplemented channel method fails on a device.
-import type { HostBridgeImplementation, HostCall, HostCallError, HostStreamElement } from '../src/platform/host_bridge';
+// The browser stand-in of the native host: the host core with the DOM screens, the page's
+// storage, the sealed credential store and the browser's online/offline events.
+//
+// Where the devserver is: the page's own origin, since the devserver serves the built app.
+// The static-map key is the build setting VITE_VESKA_AMAP_KEY ("veska-dev" when unset; the
+// devserver takes any non-empty key unless it is started with one of its own).
+import { fileSystem } from '../src/platform/file_system';
+import { WebCredentialStore } from './credential_store';
+import { DomHostUi } from './dom_host_ui';
+import { HostCore } from './host_core';
+import { SealedSessionStore } from './sealed_session_store';
 
 export const NOT_IMPLEMENTED = 'notImplemented';
 
-export class WebHost implements HostBridgeImplementation {
-  private emit: ((element: HostStreamElement) => void) | undefined;
+function mapKey(): string {
+  const env = import.meta.env as Record<string, unknown>;
+  const key = env.VITE_VESKA_AMAP_KEY;
+  return typeof key === 'string' && key !== '' ? key : 'veska-dev';
+}
 
-  attach(emit: (element: HostStreamElement) => void): void {
-    this.emit = emit;
-  }
-
-  detach(): void {
-    this.emit = undefined;
-  }
-
-  async invoke(call: HostCall): Promise<unknown> {
-    const error: HostCallError = {
-      code: NOT_IMPLEMENTED,
-      message: `${call.channel}.${call.method} is not implemented`,
-    };
-    throw error;
+export class WebHost extends HostCore {
+  constructor() {
+    const credentials = new WebCredentialStore();
+    const handle = (method: string, args: unknown) => credentials.handle(method, args);
+    super({
+      baseUrl: window.location.origin,
+      fetch: (input, init) => window.fetch(input, init),
+      sessions: new SealedSessionStore(window.localStorage, handle),
+      ui: new DomHostUi(document),
+      files: fileSystem,
+      aMapKey: mapKey(),
+      credentials: handle,
+      onError: (error) => console.warn('host:', error instanceof Error ? error.message : error),
+    });
+    window.addEventListener('online', () => this.matrix.networkChanged(true));
+    window.addEventListener('offline', () => this.matrix.networkChanged(false));
   }
 }

@@ -2,7 +2,7 @@
 // uuid, receipts, typing, paging, invitations, network drops, pickers and mini-program cards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../host/session_store';
-import { IMAGE_PICKER_CHANNEL } from '../../src/platform/host_channels_config';
+import { IMAGE_PICKER_CHANNEL, SCANNER_CHANNEL } from '../../src/platform/host_channels_config';
 import { HostRig, until, type TestHost } from './host_harness';
 
 type Map = Record<string, unknown>;
@@ -473,12 +473,14 @@ describe('pickers and cards', () => {
     expect(zhang.ui.saved.at(-1)).toMatchObject({ bytes, type: 'image/png' });
   });
 
-  it('answers a scan as JSON text with "value", and nothing when cancelled', async () => {
+  it('answers a scan as JSON text with "value", and fails a cancelled one', async () => {
     zhang.ui.scans.push('veska://user?id=1');
-    await expect(zhang.call('scan', undefined, 'scanner')).resolves.toBe(
+    await expect(zhang.call('scan', undefined, SCANNER_CHANNEL)).resolves.toBe(
       '{"value":"veska://user?id=1"}',
     );
-    await expect(zhang.call('scan', undefined, 'scanner')).resolves.toBeNull();
+    await expect(zhang.call('scan', undefined, SCANNER_CHANNEL)).rejects.toMatchObject({
+      code: 'cancelled',
+    });
   });
 
   it('fails an unknown method the way a host without a handler does', async () => {
