@@ -398,6 +398,7 @@ describe('logout', () => {
     expect(await backendAccepts(tenant)).toBe(200);
     const state = store.getState();
     if (nativeFails) host.fail('matrix', 'logout', { code: 'busy' });
+    ServiceFactory.instance.chatMessageService.recentEmojis = ['😀'];
 
     await logout();
 
@@ -415,6 +416,7 @@ describe('logout', () => {
     expect(state.appConfig).toBeNull();
     expect(state.contacts).toEqual([]);
     expect(ServiceFactory.instance.conversationService.persons).toEqual([]);
+    expect(ServiceFactory.instance.chatMessageService.recentEmojis).toEqual([]);
     expect(navigations).toEqual([
       { path: '/login', options: { clearStack: true, transition: 'nativeModal' } },
     ]);
