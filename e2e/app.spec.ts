@@ -20,7 +20,10 @@ test('the app starts signed out on the login page at phone size', async ({ page 
   expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
   const theme = await shell.evaluate((el) => {
     const style = getComputedStyle(el);
-    return { primary: style.getPropertyValue('--adm-color-primary').trim(), font: style.fontFamily };
+    return {
+      primary: style.getPropertyValue('--adm-color-primary').trim(),
+      font: style.fontFamily,
+    };
   });
   expect(theme.primary).toBe('#12767e');
   expect(theme.font).toContain('NotoSerif');
