@@ -186,7 +186,7 @@ export class UserService {
     if (progress.api) Api.instance.reset(configuredApiUrl());
     if (progress.tenant) {
       // The slot holds no tenant while nobody is signed in.
-      ServiceFactory.instance.store.dispatch(new SetTenantAction(null as unknown as Tenant));
+      ServiceFactory.instance.store.dispatch(new SetTenantAction(null));
     }
     if (progress.preference) {
       try {

@@ -42,7 +42,8 @@ export class RemoveSelectUserAction {
 export class CleanSelectUserAction {}
 
 export class SetTenantAction {
-  constructor(readonly tenant: Tenant) {}
+  // null clears the signed-in tenant (an undone sign-in).
+  constructor(readonly tenant: Tenant | null) {}
 }
 
 export class SetAppConfigAction {
