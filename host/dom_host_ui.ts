@@ -30,6 +30,7 @@ const STYLE = `
   font:15px/1.4 system-ui,sans-serif}
 .vh-bar{display:flex;align-items:center;gap:8px;height:48px;padding:0 12px;border-bottom:1px solid #eee}
 .vh-title{font-weight:600;font-size:17px;margin:0 0 12px}
+.vh-bar .vh-title{margin:0}
 .vh-row{display:flex;gap:8px;margin-top:12px}
 .vh-btn{flex:1;height:40px;border:0;border-radius:6px;background:#12767E;color:#fff;font-size:15px}
 .vh-btn[disabled]{opacity:.45}

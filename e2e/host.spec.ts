@@ -1,0 +1,171 @@
+// The app in Chromium over the browser host and the devserver: the first screen after a
+// restored session or none, and two users side by side exchanging a text, a picked file and
+// a mini-program card. Sign-in and sending go through the app's services (the test build's
+// handle) until their screens exist.
+import { test, expect, type Browser, type Page } from '@playwright/test';
+import type { TestWindow } from './app_under_test/handle';
+import { serveAppUnderTest } from './app_under_test/serve';
+
+const base = () => process.env.VESKA_BASE_URL!;
+const password = process.env.VESKA_DEMO_PASSWORD ?? 'veska1234';
+
+async function openApp(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  await serveAppUnderTest(context, base());
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+  await page.goto(base() + '/');
+  return page;
+}
+
+async function signIn(page: Page, username: string): Promise<string> {
+  await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(1);
+  const result = await page.evaluate(
+    async ([name, secret]) => {
+      const t = (window as unknown as TestWindow).veskaTest;
+      return t.ServiceFactory.instance.userService.login(name, secret);
+    },
+    [username, password] as const,
+  );
+  if (!result.success) throw new Error(`sign-in of ${username} refused: ${result.info}`);
+  const userId = result.user_id ?? '';
+  // Sign-in has started its writes; a reload before they land would lose the session.
+  await page.waitForFunction(async (userId) => {
+    const t = (window as unknown as TestWindow).veskaTest;
+    const fs = t.fileSystem();
+    const tenant = `${fs.applicationSupportDirectory}/${userId}/app_data/tenant`;
+    const host = (await t.host.invoke({ channel: 'matrix', method: 'isLogin' })) as {
+      data: { isLogin: boolean };
+    };
+    return host.data.isLogin === true && (await fs.exists(tenant));
+  }, userId);
+  return userId;
+}
+
+/** Waits until the store holds the direct room with that peer; gives its id. */
+async function directRoomWith(page: Page, peerId: string): Promise<string> {
+  const handle = await page.waitForFunction((peer) => {
+    const t = (window as unknown as TestWindow).veskaTest;
+    const rooms = t.ServiceFactory.instance.store.getState().rooms;
+    return rooms.find((r) => r.isDirect && r.directUserId === peer)?.roomId;
+  }, peerId);
+  return (await handle.jsonValue()) as string;
+}
+
+/** Waits for a message in a room whose fields match; gives what it found. */
+async function messageIn(page: Page, roomId: string, match: Record<string, unknown>) {
+  const handle = await page.waitForFunction(
+    ([id, want]) => {
+      const t = (window as unknown as TestWindow).veskaTest;
+      const room = t.ServiceFactory.instance.store.getState().rooms.find((r) => r.roomId === id);
+      // "sent" asks for the send state sent (index 0); other keys compare fields.
+      const found = room?.timeline.find((m) =>
+        Object.entries(want).every(([k, v]) =>
+          k === 'sent'
+            ? (m.sendState?.index === 0) === v
+            : (m as unknown as Record<string, unknown>)[k] === v,
+        ),
+      ) as unknown as Record<string, string> | undefined;
+      return found
+        ? {
+            msgtype: found.msgtype,
+            body: found.body,
+            senderName: found.senderName,
+            eventId: found.eventId,
+          }
+        : undefined;
+    },
+    [roomId, match] as const,
+  );
+  return (await handle.jsonValue()) as Record<string, string>;
+}
+
+test('without a saved session the login placeholder is shown, once', async ({ browser }) => {
+  const page = await openApp(browser);
+  await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(1);
+  await expect(page.locator('[data-screen="HomeScreen"]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/host-login-placeholder.png' });
+  await page.context().close();
+});
+
+test('a saved session is restored at start and shows the home placeholder, once', async ({
+  browser,
+}) => {
+  const page = await openApp(browser);
+  await signIn(page, 'lina');
+  await page.reload();
+  await expect(page.locator('[data-screen="HomeScreen"]')).toHaveCount(1);
+  await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(0);
+  // The restored session syncs: the rooms reach the store.
+  await page.waitForFunction(() => {
+    const t = (window as unknown as TestWindow).veskaTest;
+    return t.ServiceFactory.instance.store.getState().rooms.length > 0;
+  });
+  await expect(page.locator('[data-screen]')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/screens/host-home-restored.png' });
+  await page.context().close();
+});
+
+test('two users exchange a text, a picked file and a mini-program card', async ({ browser }) => {
+  const zhang = await openApp(browser);
+  const liu = await openApp(browser);
+  const zhangId = await signIn(zhang, 'zhangwei');
+  const liuId = await signIn(liu, 'liuyang');
+  const roomId = await directRoomWith(zhang, liuId);
+  expect(await directRoomWith(liu, zhangId)).toBe(roomId);
+
+  // A text, and its echo turning sent on the sender's side.
+  await zhang.evaluate(async (id) => {
+    const t = (window as unknown as TestWindow).veskaTest;
+    const text = new t.TextMessage();
+    text.roomId = id;
+    text.body = '你好，刘洋';
+    await t.ServiceFactory.instance.chatMessageService.sendMessage(text);
+  }, roomId);
+  const got = await messageIn(liu, roomId, { body: '你好，刘洋' });
+  expect(got).toMatchObject({ msgtype: 'm.text', senderName: '张伟' });
+  const echo = await messageIn(zhang, roomId, { body: '你好，刘洋', sent: true });
+  expect(echo.eventId).toBe(got.eventId);
+
+  // A file from the host's picker.
+  const sending = zhang.evaluate(async (id) => {
+    const t = (window as unknown as TestWindow).veskaTest;
+    const file = new t.FileMessage();
+    file.roomId = id;
+    await t.ServiceFactory.instance.chatMessageService.sendMessage(file);
+  }, roomId);
+  const input = zhang.locator('[data-host="file-input"]');
+  await expect(input).toHaveCount(1);
+  await zhang.screenshot({ path: 'test-results/screens/host-file-picker.png' });
+  await input.setInputFiles({
+    name: '会议纪要.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('周五评审，10 点开始。'),
+  });
+  await sending;
+  await expect(zhang.locator('[data-host="picker"]')).toHaveCount(0);
+  expect(await messageIn(liu, roomId, { msgtype: 'm.file', body: '会议纪要.txt' })).toMatchObject({
+    senderName: '张伟',
+  });
+
+  // A mini-program card shared from the mini-program page into the open chat.
+  await zhang.evaluate(async (id) => {
+    const t = (window as unknown as TestWindow).veskaTest;
+    await t.ServiceFactory.instance.chatMessageService.markAllAsRead(id);
+    await t.Matrix.instance.navigateToMiniProgram({ appId: 'approval', path: 'pages/apply' });
+  }, roomId);
+  const page = zhang.locator('[data-host="mini-program"]');
+  await expect(page.locator('[data-host="app-id"]')).toHaveText('approval');
+  await expect(page.locator('[data-host="app-path"]')).toHaveText('pages/apply');
+  await page.locator('[data-host="share"]').click();
+  await expect(page.locator('[data-host="status"]')).toHaveText('已分享');
+  await zhang.screenshot({ path: 'test-results/screens/host-mini-program.png' });
+  const card = await messageIn(liu, roomId, { msgtype: 'm.applet' });
+  expect(card.senderName).toBe('张伟');
+  await messageIn(zhang, roomId, { msgtype: 'm.applet', sent: true });
+  await page.locator('[data-host="back"]').click();
+  await expect(page).toHaveCount(0);
+
+  await zhang.context().close();
+  await liu.context().close();
+});
