@@ -3,11 +3,11 @@
 import { AppConstants } from '../constants/app_constants';
 import { MembershipMessage, MessageSendState, type Message } from '../domain/message';
 import {
-  JsonTypeError,
   isJsonMap,
   readInt,
   readMap,
   readText,
+  requireText,
   type JsonMap,
 } from '../domain/model/json_value';
 import type { Room } from '../domain/room';
@@ -42,8 +42,7 @@ async function emojiDirectory(userId: string): Promise<string> {
 /** A member of the SDK's member list as a room `User`; fails on an entry it cannot read. */
 function memberOf(roomId: string | undefined, entry: unknown): User {
   if (!isJsonMap(entry)) throw new TypeError('A member entry is not an object');
-  const userId = readText(entry, 'userId');
-  if (userId === undefined) throw new JsonTypeError('userId', 'text', userId);
+  const userId = requireText(entry, 'userId');
   return new User({
     roomId,
     userId,

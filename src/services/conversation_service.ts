@@ -18,6 +18,7 @@ import {
   readInt,
   readMap,
   readText,
+  requireText,
   type JsonMap,
 } from '../domain/model/json_value';
 import { Room } from '../domain/room';
@@ -191,10 +192,8 @@ export class ConversationService {
   private async _onTyping(body: unknown): Promise<void> {
     if (!Api.instance.initialized) return;
     const event = requireMap(body, 'typing_message');
-    const roomId = readText(event, 'roomId');
-    const message = readText(event, 'message');
-    if (roomId === undefined) throw new JsonTypeError('roomId', 'text', roomId);
-    if (message === undefined) throw new JsonTypeError('message', 'text', message);
+    const roomId = requireText(event, 'roomId');
+    const message = requireText(event, 'message');
     EventBusService.instance.eventbus.fire(new RoomEvent(roomId, message));
   }
 

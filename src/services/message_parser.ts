@@ -30,6 +30,7 @@ import {
   isJsonMap,
   readMap,
   readText,
+  requireText,
   type JsonMap,
 } from '../domain/model/json_value';
 import { currentStore } from '../store/current_store';
@@ -229,12 +230,6 @@ export function bubbleSizeWithImageSize(size: ImgSize): ImgSize {
 }
 
 // ---- kinds ----
-
-function requireText(map: JsonMap, key: string): string {
-  const value = readText(map, key);
-  if (value === undefined) throw new JsonTypeError(key, 'present', value);
-  return value;
-}
 
 function buildImage(m: ImageMessage, content: JsonMap, context: MessageParseContext): ImageMessage {
   m.body = readText(content, 'body');

@@ -24,6 +24,7 @@ import {
   isJsonMap,
   readMap,
   readText,
+  requireText,
   type JsonMap,
 } from '../domain/model/json_value';
 import type { Tenant } from '../domain/tenant';
@@ -70,12 +71,6 @@ function stamp(message: Message, tenant: Tenant): void {
   message.eventId = message.uuid;
   message.originServerTs = 0;
   message.sendState = MessageSendState.MXEventSentStateSending;
-}
-
-function requireText(map: JsonMap, key: string): string {
-  const value = readText(map, key);
-  if (value === undefined) throw new JsonTypeError(key, 'text', value);
-  return value;
 }
 
 // Whole sizes arrive over the bridge's JSON as integers, so any finite number is a size.

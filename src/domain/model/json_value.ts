@@ -31,6 +31,13 @@ export function readText(map: JsonMap, key: string): string | undefined {
   return value;
 }
 
+/** Text that must be there: absent or null fails like a value of the wrong type. */
+export function requireText(map: JsonMap, key: string): string {
+  const value = readText(map, key);
+  if (value === undefined) throw new JsonTypeError(key, 'text', value);
+  return value;
+}
+
 export function readInt(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
