@@ -10,7 +10,7 @@ import { setCurrentStore } from '../store/current_store';
 import { Api } from './api';
 import { setApiTimeouts } from './api_settings';
 import { HTTP_LOG_TAG } from './http_client';
-import { HttpError } from './http_types';
+import { httpFailure } from './testing/http_failure';
 import { echo, sendJson, startTestServer, type TestServer } from './testing/test_server';
 
 const TOKEN = 'syt_secret_access_token_123';
@@ -40,16 +40,6 @@ function configure(apiUrl: string | null): void {
 function signIn(): Api {
   Api.instance.init(TOKEN, JWT, USER, TENANT);
   return Api.instance;
-}
-
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpError) return error;
-    throw error;
-  }
-  throw new Error('expected the request to fail');
 }
 
 function query(url: string): [string, string][] {
@@ -237,7 +227,7 @@ describe('credentials', () => {
       res.end();
     });
     configure(s.url);
-    const error = await failure(Api.instance.whoami());
+    const error = await httpFailure(Api.instance.whoami());
     expect(error.kind).toBe('tooManyRedirects');
     expect(s.seen.length).toBe(6);
   });
@@ -247,7 +237,7 @@ describe('configuration', () => {
   it('becomes usable once a configuration is dispatched', async () => {
     const s = await server(echo);
     const api = Api.instance; // made while the store holds no configuration
-    const error = await failure(api.whoami());
+    const error = await httpFailure(api.whoami());
     expect(error.kind).toBe('noBaseUrl');
     configure(s.url);
     expect((await api.whoami()).status).toBe(200);
@@ -258,7 +248,7 @@ describe('configuration', () => {
     setCurrentStore(undefined);
     Api.resetInstance();
     const s = await server(echo);
-    expect((await failure(Api.instance.whoami())).kind).toBe('noBaseUrl');
+    expect((await httpFailure(Api.instance.whoami())).kind).toBe('noBaseUrl');
     setCurrentStore(store as Store<unknown, unknown>);
     configure(s.url);
     expect((await Api.instance.whoami()).status).toBe(200);
@@ -291,7 +281,7 @@ describe('success test and decoding', () => {
   it.each([301, 400, 401, 404, 500])('status %i fails with the status and body', async (status) => {
     const s = await server((_req, res) => sendJson(res, status, { errcode: 'M_X', error: 'no' }));
     configure(s.url);
-    const error = await failure(signIn().whoami());
+    const error = await httpFailure(signIn().whoami());
     expect(error.kind).toBe('status');
     expect(error.status).toBe(status);
     expect(error.data).toEqual({ errcode: 'M_X', error: 'no' });
@@ -327,7 +317,7 @@ describe('success test and decoding', () => {
     const url = s.url;
     await s.close();
     configure(url);
-    expect((await failure(Api.instance.whoami())).kind).toBe('connection');
+    expect((await httpFailure(Api.instance.whoami())).kind).toBe('connection');
   });
 });
 
@@ -368,7 +358,7 @@ describe('request log', () => {
   it('logs a failure as method, path and status only', async () => {
     const s = await server((_req, res) => sendJson(res, 404, { error: 'gone' }));
     configure(s.url);
-    await failure(signIn().getTenants('', '13800000000', 'x'));
+    await httpFailure(signIn().getTenants('', '13800000000', 'x'));
     const errors = lines.filter((l) => l.level === 'e');
     expect(errors.map((l) => l.text)).toEqual(['GET /account/tenant/tenants -> 404']);
   });
@@ -386,9 +376,9 @@ describe('time-outs', () => {
     setApiTimeouts({ connect: 150, receive: 5000 });
     const s = await server(() => undefined); // reads the request, never answers
     configure(s.url);
-    const error = await failure(Api.instance.whoami());
+    const error = await httpFailure(Api.instance.whoami());
     expect(error.kind).toBe('connectTimeout');
-    const posted = await failure(Api.instance.login('u', 'p'));
+    const posted = await httpFailure(Api.instance.login('u', 'p'));
     expect(posted.kind).toBe('connectTimeout');
     expect(s.seen[1]!.body.toString()).toBe('{"username":"u","password":"p"}');
   });
@@ -400,7 +390,7 @@ describe('time-outs', () => {
       res.write('{"partial":');
     });
     configure(s.url);
-    expect((await failure(Api.instance.getSystemInfo())).kind).toBe('receiveTimeout');
+    expect((await httpFailure(Api.instance.getSystemInfo())).kind).toBe('receiveTimeout');
   });
 
   it('does not bound a slow upload by the connect time-out', async () => {
@@ -623,7 +613,7 @@ describe('downloads', () => {
     });
     configure(s.url);
     const progress: number[] = [];
-    const error = await failure(
+    const error = await httpFailure(
       Api.instance.download(`${s.url}/m`, target(), (r) => progress.push(r)),
     );
     expect(error.kind).toBe('connection');
@@ -639,7 +629,7 @@ describe('downloads', () => {
       res.write('z'.repeat(10));
     });
     configure(s.url);
-    const error = await failure(Api.instance.normalDownload('/api/v1/oss/file/9', target()));
+    const error = await httpFailure(Api.instance.normalDownload('/api/v1/oss/file/9', target()));
     expect(error.kind).toBe('receiveTimeout');
     expect(await fileSystem().list(`${fileSystem().temporaryDirectory}/media`)).toEqual([]);
   });
@@ -648,7 +638,7 @@ describe('downloads', () => {
     const s = await server((_req, res) => sendJson(res, 404, { errcode: 'M_NOT_FOUND' }));
     configure(s.url);
     await fileSystem().writeText(target(), 'kept');
-    const error = await failure(Api.instance.normalDownload('/api/v1/oss/file/9', target()));
+    const error = await httpFailure(Api.instance.normalDownload('/api/v1/oss/file/9', target()));
     expect([error.status, error.data]).toEqual([404, { errcode: 'M_NOT_FOUND' }]);
     expect(await fileSystem().readText(target())).toBe('kept');
   });
@@ -666,7 +656,7 @@ describe('downloads', () => {
     const s = await server((_req, res) => res.end('x'));
     configure(s.url);
     await fileSystem().writeText(`${fileSystem().temporaryDirectory}/blocker`, 'a file');
-    const error = await failure(
+    const error = await httpFailure(
       Api.instance.normalDownload('/f', `${fileSystem().temporaryDirectory}/blocker/inner.bin`),
     );
     expect(error.kind).toBe('file');

@@ -7,7 +7,7 @@ import { Api } from './api';
 import { setApiTimeouts } from './api_settings';
 import { BrowserHttpTransport } from './browser_http_transport';
 import { setHttpTransport } from './http_transport';
-import { HttpError } from './http_types';
+import { httpFailure } from './testing/http_failure';
 import {
   echo,
   sendJson,
@@ -47,16 +47,6 @@ function requests(s: TestServer): http.IncomingMessage['headers'][] {
   return s.seen.filter((r) => r.method !== 'OPTIONS').map((r) => r.headers);
 }
 
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpError) return error;
-    throw error;
-  }
-  throw new Error('expected the request to fail');
-}
-
 beforeEach(() => {
   setHttpTransport(new BrowserHttpTransport());
   setApiTimeouts(null);
@@ -87,7 +77,7 @@ describe('browser transport', () => {
 
   it('POST goes with its JSON body and a refused status fails with it', async () => {
     const s = await server((_req, res) => sendJson(res, 404, { errcode: 'M_NOT_FOUND' }));
-    const error = await failure(Api.instance.login('u', 'p'));
+    const error = await httpFailure(Api.instance.login('u', 'p'));
     expect([error.kind, error.status, error.data]).toEqual([
       'status',
       404,
@@ -123,7 +113,7 @@ describe('browser transport', () => {
   ])('%s fails with a connect time-out when no headers arrive', async (_name, call) => {
     setApiTimeouts({ connect: 150, receive: 5000 });
     await server((req) => void req);
-    expect((await failure(call(Api.instance))).kind).toBe('connectTimeout');
+    expect((await httpFailure(call(Api.instance))).kind).toBe('connectTimeout');
   });
 
   it.each([
@@ -135,6 +125,6 @@ describe('browser transport', () => {
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': '50' });
       res.write('{"a":');
     });
-    expect((await failure(call(Api.instance))).kind).toBe('receiveTimeout');
+    expect((await httpFailure(call(Api.instance))).kind).toBe('receiveTimeout');
   });
 });

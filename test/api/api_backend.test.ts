@@ -1,87 +1,29 @@
 // The HTTP client against the in-process devserver (real HTTP on port 0): the backend endpoints.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../devserver/app';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningDemoServer } from '../../devserver/app';
 import type { DemoAccount } from '../../devserver/seed';
 import { Api } from '../../src/api/api';
-import { HttpError, type HttpResponse } from '../../src/api/http_types';
-import { setFileSystem, fileSystem } from '../../src/platform/file_system';
-import { Log } from '../../src/platform/log';
-import { NodeFileSystem } from '../../src/platform/node_file_system';
-import { createStore, type Store } from '../../src/store/store';
-import { setCurrentStore } from '../../src/store/current_store';
+import { HttpError } from '../../src/api/http_types';
+import { httpFailure as failure } from '../../src/api/testing/http_failure';
+import { fileSystem } from '../../src/platform/file_system';
+import { body, list, signIn as signInAs, demoApiHooks, type Json } from './demo_api';
 
-type Json = Record<string, unknown>;
-
+const api = demoApiHooks('api-backend-');
 let demo: RunningDemoServer;
-let folder = '';
 let admin: DemoAccount;
 let member: DemoAccount;
 let session: Json; // "data" of the admin's login answer
 
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpError) return error;
-    throw error;
-  }
-  throw new Error('expected the request to fail');
-}
+const signIn = (account: DemoAccount, password?: string) => signInAs(demo, account, password);
 
-function body(r: HttpResponse): Json {
-  expect(typeof r.data).toBe('object');
-  return r.data as Json;
-}
-
-function list(r: HttpResponse): Json[] {
-  expect(Array.isArray(r.data)).toBe(true);
-  return r.data as Json[];
-}
-
-async function signIn(account: DemoAccount, password = demo.demo!.password): Promise<Json> {
-  Api.instance.reset(demo.url);
-  const answer = body(await Api.instance.login(account.username, password));
-  expect(answer['success']).toBe(true);
-  const data = answer['data'] as Json;
-  Api.instance.init(
-    data['access_token'] as string,
-    data['jwt'] as string,
-    data['user_id'] as string,
-    data['tenant_id'] as string,
-  );
-  return data;
-}
-
-beforeAll(async () => {
-  demo = await startDemoServer({ quiet: true });
+beforeAll(() => {
+  demo = api.demo;
   const accounts = demo.demo!.accounts;
   admin = accounts.find((a) => a.role === 'admin')!;
   member = accounts.find((a) => a.role !== 'admin')!;
-  folder = await mkdtemp(join(tmpdir(), 'api-backend-'));
-  setFileSystem(new NodeFileSystem(folder));
 });
-
-afterAll(async () => {
-  Log.setSink(null);
-  Log.init(false, 'common');
-  await demo.close();
-  setFileSystem(undefined);
-  setCurrentStore(undefined);
-  await rm(folder, { recursive: true, force: true });
-});
-
-let logLines: string[] = [];
 
 beforeEach(async () => {
-  logLines = [];
-  Log.init(true, 'common');
-  Log.setSink((_level, tag, text) => logLines.push(`[${tag}] ${text}`));
-  const store = createStore<unknown, unknown>((_s, a) => a, { appConfig: { apiUrl: demo.url } });
-  setCurrentStore(store as Store<unknown, unknown>);
-  Api.resetInstance();
   session = await signIn(admin);
 });
 
@@ -297,14 +239,14 @@ describe('net disk', () => {
 
 describe('request log', () => {
   it('holds neither the JWT nor the access token of a real session', async () => {
-    logLines = [];
+    api.logLines = [];
     await Api.instance.getAllPerson();
     await failure(Api.instance.getFriend(member.userId));
-    expect(logLines.some((l) => l.includes(`user_id: ${admin.userId}`))).toBe(true);
-    expect(logLines).toContain(
+    expect(api.logLines.some((l) => l.includes(`user_id: ${admin.userId}`))).toBe(true);
+    expect(api.logLines).toContain(
       `[http] GET /api/v1/uac/rcs/${encodeURIComponent(member.userId)}/list -> 403`,
     );
-    const all = logLines.join('\n');
+    const all = api.logLines.join('\n');
     expect(all).not.toContain(Api.instance.jwt);
     expect(all).not.toContain(Api.instance.accessToken);
   });

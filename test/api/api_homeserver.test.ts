@@ -1,83 +1,29 @@
 // The HTTP client against the in-process devserver (real HTTP on port 0): the homeserver's
 // client-server and media endpoints.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../devserver/app';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningDemoServer } from '../../devserver/app';
 import type { DemoAccount } from '../../devserver/seed';
 import { Api } from '../../src/api/api';
-import { HttpError, type HttpResponse } from '../../src/api/http_types';
-import { setFileSystem, fileSystem } from '../../src/platform/file_system';
-import { Log } from '../../src/platform/log';
-import { NodeFileSystem } from '../../src/platform/node_file_system';
-import { createStore, type Store } from '../../src/store/store';
-import { setCurrentStore } from '../../src/store/current_store';
+import { httpFailure as failure } from '../../src/api/testing/http_failure';
+import { fileSystem } from '../../src/platform/file_system';
+import { body, signIn as signInAs, demoApiHooks, type Json } from './demo_api';
 
-type Json = Record<string, unknown>;
-
+const api = demoApiHooks('api-homeserver-');
 let demo: RunningDemoServer;
-let folder = '';
 let owner: DemoAccount;
 let second: DemoAccount;
 let third: DemoAccount;
 
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpError) return error;
-    throw error;
-  }
-  throw new Error('expected the request to fail');
-}
-
-function body(r: HttpResponse): Json {
-  expect(typeof r.data).toBe('object');
-  return r.data as Json;
-}
-
-async function signIn(account: DemoAccount): Promise<void> {
-  Api.instance.reset(demo.url);
-  const data = body(await Api.instance.login(account.username, demo.demo!.password))[
-    'data'
-  ] as Json;
-  Api.instance.init(
-    data['access_token'] as string,
-    data['jwt'] as string,
-    data['user_id'] as string,
-    data['tenant_id'] as string,
-  );
-}
+const signIn = (account: DemoAccount) => signInAs(demo, account);
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
 
-beforeAll(async () => {
-  demo = await startDemoServer({ quiet: true });
-  const accounts = demo.demo!.accounts;
-  [owner, second, third] = accounts as [DemoAccount, DemoAccount, DemoAccount];
-  folder = await mkdtemp(join(tmpdir(), 'api-homeserver-'));
-  setFileSystem(new NodeFileSystem(folder));
+beforeAll(() => {
+  demo = api.demo;
+  [owner, second, third] = demo.demo!.accounts as [DemoAccount, DemoAccount, DemoAccount];
 });
-
-afterAll(async () => {
-  Log.setSink(null);
-  Log.init(false, 'common');
-  await demo.close();
-  setFileSystem(undefined);
-  setCurrentStore(undefined);
-  await rm(folder, { recursive: true, force: true });
-});
-
-let logLines: string[] = [];
 
 beforeEach(async () => {
-  logLines = [];
-  Log.init(true, 'common');
-  Log.setSink((_level, tag, text) => logLines.push(`[${tag}] ${text}`));
-  const store = createStore<unknown, unknown>((_s, a) => a, { appConfig: { apiUrl: demo.url } });
-  setCurrentStore(store as Store<unknown, unknown>);
-  Api.resetInstance();
   await signIn(owner);
 });
 
