@@ -1,5 +1,25 @@
 // Shared test setup. Runs in both the node and the jsdom environment.
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+
+// Expected diagnostics: the native bridge's console trace ("matrix: …") and the console lines
+// of the app's logger ("[tag] …"), which tests of failure paths produce on purpose. They are
+// held back and printed only when the test fails; any other console output goes through.
+const EXPECTED_LINE = /^(?:matrix: |\[[a-z_]+\] )/;
+let held: (() => void)[] = [];
+for (const name of ['log', 'error'] as const) {
+  const write = console[name].bind(console);
+  console[name] = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && EXPECTED_LINE.test(args[0])) held.push(() => write(...args));
+    else write(...args);
+  };
+}
+beforeEach((context) => {
+  held = [];
+  context.onTestFailed(() => {
+    for (const print of held) print();
+    held = [];
+  });
+});
 
 const inDom = typeof window !== 'undefined' && typeof document !== 'undefined';
 

@@ -74,7 +74,6 @@ beforeAll(async () => {
   expect(target).toBeDefined();
   folder = await mkdtemp(join(tmpdir(), 'outgoing-'));
   setFileSystem(new NodeFileSystem(folder));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterAll(async () => {

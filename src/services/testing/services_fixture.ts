@@ -56,8 +56,6 @@ export async function settle(turns = 10): Promise<void> {
 }
 
 export async function startServices(): Promise<ServicesFixture> {
-  // The bridge prints every event; keep test output readable.
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const folder = await mkdtemp(join(tmpdir(), 'services-'));
   const fs = new NodeFileSystem(folder);
   setFileSystem(fs);
