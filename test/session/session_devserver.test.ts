@@ -377,6 +377,13 @@ describe('logout', () => {
   async function signedIn(): Promise<Tenant> {
     expect((await users().login(lina.username, demo.demo!.password)).success).toBe(true);
     await vi.waitFor(() => expect(credentials.entries.has(lina.userId)).toBe(true));
+    // The session file is written without waiting too; a test that writes it itself must not
+    // race that write.
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await sessionFile(lina.userId)) ?? 'null')).toMatchObject({
+        user_id: lina.userId,
+      }),
+    );
     return store.getState().tenant!;
   }
 
