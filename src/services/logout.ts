@@ -42,7 +42,9 @@ export async function logout(): Promise<void> {
   // Sent whatever the native logout did, so the backend session never stays open; it goes out
   // on the signed-in client, before the reset below replaces it.
   try {
-    Api.instance.logout().catch(() => undefined);
+    Api.instance
+      .logout()
+      .catch((error: unknown) => Log.e(TAG, `backend logout failed: ${describeFailure(error)}`));
   } catch (error) {
     Log.e(TAG, `backend logout failed: ${describeFailure(error)}`);
   }

@@ -452,6 +452,21 @@ describe('logout', () => {
     expect(file).not.toContain(tenant.accessToken!);
   });
 
+  it('logs a backend logout that fails, and still signs out', async () => {
+    await signedIn();
+    vi.spyOn(Api.instance, 'logout').mockRejectedValue(new Error('offline'));
+    await logout();
+    await vi.waitFor(() =>
+      expect(lines).toContainEqual({
+        level: 'e',
+        tag: 'ui',
+        text: 'backend logout failed: Error: offline',
+      }),
+    );
+    expect(credentials.entries.size).toBe(0);
+    expect(Api.instance.initialized).toBe(false);
+  });
+
   it('still reaches the login page when nobody was signed in', async () => {
     store.dispatch(new SetTenantAction(new Tenant({})));
     await logout();
