@@ -234,7 +234,8 @@ describe('SessionService.initialize', () => {
     expect(await service().initialize()).toBe(false);
     expectNothingRestored();
     expect(lines.filter((l) => l.tag === 'ui')).toHaveLength(1);
-    expect(lines[0]!.text).not.toContain(USER);
+    // Neither the content nor a credential is quoted.
+    for (const secret of [USER, JWT, TOKEN]) expect(lines[0]!.text).not.toContain(secret);
     expect(preferences().get(CURRENT_USER_PREFERENCE)).toBe(USER);
   });
 
