@@ -5,6 +5,9 @@ import { LocalHistoryEntry, Navigator, PageRoute, type HistoryAdapter } from './
 
 const page = (name: string) => new PageRoute(createElement('div', null, name), { name });
 
+/** Traversals of the fake histories that have not arrived yet. */
+let pendingTraversals = 0;
+
 /** A browser history with real back/forward semantics; traversals arrive on a later task. */
 class FakeHistory implements HistoryAdapter {
   entries: ('base' | 'guard' | 'outside')[] = ['outside', 'base'];
@@ -43,7 +46,9 @@ class FakeHistory implements HistoryAdapter {
   private _traverse(delta: number): void {
     const target = this.index + delta;
     if (target < 0 || target >= this.entries.length) return;
+    pendingTraversals++;
     setTimeout(() => {
+      pendingTraversals--;
       this.index = target;
       // Leaving the app's document is no traversal inside it.
       if (this.at !== 'outside') this._listener?.(this.at === 'guard');
@@ -51,7 +56,13 @@ class FakeHistory implements HistoryAdapter {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
+
+/** Waits until every traversal has arrived, the ones started by earlier arrivals included. */
+async function settle(): Promise<void> {
+  await nextTask();
+  while (pendingTraversals > 0) await nextTask();
+}
 
 function setup() {
   const nav = new Navigator();
