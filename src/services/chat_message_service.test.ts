@@ -10,7 +10,7 @@ import { CacheService } from './cache_service';
 import type { ChatMessageService } from './chat_message_service';
 import { ServiceFactory } from './service_factory';
 import {
-  BASE_URL,
+  avatarOf,
   ME,
   settle,
   startServices,
@@ -23,9 +23,6 @@ let chat: ChatMessageService;
 const ANN = '@ann:veska.test';
 const BOB = '@bob:veska.test';
 const ROOM = '!g:veska.test';
-
-const avatar = (userId: string) =>
-  `${BASE_URL}/_matrix/client/r0/profile/${encodeURIComponent(userId)}/avatar?width=50&height=50&method=crop`;
 
 beforeEach(async () => {
   f = await startServices();
@@ -155,9 +152,9 @@ describe('live member refresh', () => {
     expect(
       room.members.map((m) => [m.userId, m.displayName, m.powerLevel, m.avatarUrl, m.roomId]),
     ).toEqual([
-      ['@l:veska.test', 'L', 100, avatar('@l:veska.test'), ROOM],
-      ['@carl:veska.test', 'carl', 0, avatar('@carl:veska.test'), ROOM],
-      [BOB, 'Bob', 0, avatar(BOB), ROOM],
+      ['@l:veska.test', 'L', 100, avatarOf('@l:veska.test'), ROOM],
+      ['@carl:veska.test', 'carl', 0, avatarOf('@carl:veska.test'), ROOM],
+      [BOB, 'Bob', 0, avatarOf(BOB), ROOM],
     ]);
     expect(f.store.getState().getRoomById(ROOM)).toBe(room);
     expect(CacheService.instance.getRoomAvatarCache(ROOM)).toBeUndefined();

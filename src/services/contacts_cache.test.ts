@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactFromFriend, contactsFromFriendList, ContactsCache } from './contacts_cache';
-import { BASE_URL, ME, startServices, type ServicesFixture } from './testing/services_fixture';
+import { avatarOf, ME, startServices, type ServicesFixture } from './testing/services_fixture';
 
 let f: ServicesFixture;
 const X = '@x:veska.test';
 const Y = '@y:veska.test';
-const avatar = (userId: string) =>
-  `${BASE_URL}/_matrix/client/r0/profile/${encodeURIComponent(userId)}/avatar?width=50&height=50&method=crop`;
 
 beforeEach(async () => {
   f = await startServices();
@@ -48,7 +46,12 @@ describe('contact rule', () => {
     ],
   ])('%s', (_case, item, userId, displayName) => {
     const contact = contactFromFriend({ ...item, room_id: '!d' }, ME);
-    expect(contact).toMatchObject({ userId, displayName, roomId: '!d', avatarUrl: avatar(userId) });
+    expect(contact).toMatchObject({
+      userId,
+      displayName,
+      roomId: '!d',
+      avatarUrl: avatarOf(userId),
+    });
     expect(contact.powerLevel).toBeUndefined();
   });
 

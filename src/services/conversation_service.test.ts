@@ -22,7 +22,7 @@ import { localpartOf, looseLocalpartOf, type ConversationService } from './conve
 import { PersonRepository } from './person_repository';
 import { ServiceFactory } from './service_factory';
 import {
-  BASE_URL,
+  avatarOf,
   ME,
   settle,
   startServices,
@@ -31,9 +31,6 @@ import {
 
 let f: ServicesFixture;
 let conv: ConversationService;
-
-const avatar = (userId: string) =>
-  `${BASE_URL}/_matrix/client/r0/profile/${encodeURIComponent(userId)}/avatar?width=50&height=50&method=crop`;
 
 const ANN = '@ann:veska.test';
 const BOB = '@bob:veska.test';
@@ -163,7 +160,7 @@ describe('rooms_info', () => {
       ANN,
       'Ann',
       'Ann',
-      avatar(ANN),
+      avatarOf(ANN),
     ]);
     expect(d1.members).toEqual([]);
     expect([d1.missedNotificationCount, d1.lastEventMsg, d1.lastEventDate]).toEqual([
@@ -177,7 +174,7 @@ describe('rooms_info', () => {
       '@zoe:veska.test',
       'Zoe',
       'Zoe room',
-      avatar('@zoe:veska.test'),
+      avatarOf('@zoe:veska.test'),
     ]);
     expect(d2.members).toEqual([]);
 
@@ -186,10 +183,10 @@ describe('rooms_info', () => {
     expect(
       g1.members.map((m) => [m.userId, m.displayName, m.powerLevel, m.avatarUrl, m.roomId]),
     ).toEqual([
-      [ME, 'Me', 100, avatar(ME), '!g1'],
-      [ANN, 'Ann', 0, avatar(ANN), '!g1'],
-      [BOB, 'Bob', 0, avatar(BOB), '!g1'],
-      [CARL, 'carl', 0, avatar(CARL), '!g1'],
+      [ME, 'Me', 100, avatarOf(ME), '!g1'],
+      [ANN, 'Ann', 0, avatarOf(ANN), '!g1'],
+      [BOB, 'Bob', 0, avatarOf(BOB), '!g1'],
+      [CARL, 'carl', 0, avatarOf(CARL), '!g1'],
     ]);
     expect(room('!g2').roomName).toBe('Team');
     expect(room('!g2').members.map((m) => m.powerLevel)).toEqual([100]);
@@ -304,7 +301,7 @@ describe('messages, receipts and send states', () => {
     await settle();
     expect(ofClass(AddMessageAction)).toHaveLength(1);
     const m = room('!r').timeline[0] as TextMessage;
-    expect([m.eventId, m.body, m.avatarUrl]).toEqual(['$1', 'text $1', avatar(ANN)]);
+    expect([m.eventId, m.body, m.avatarUrl]).toEqual(['$1', 'text $1', avatarOf(ANN)]);
   });
 
   it('receipts from two users for two events reach both messages; own receipts are skipped', async () => {
@@ -415,7 +412,7 @@ describe('messages, receipts and send states', () => {
       `name of ${ME}`,
       MessageSendState.MXEventSentStateSending,
       'm.room.message',
-      avatar(ME),
+      avatarOf(ME),
       '[小程序]',
     ]);
     expect([m.info?.appId, m.info?.appStartParams, m.info?.appInfo]).toEqual([
@@ -465,14 +462,14 @@ describe('presence', () => {
   });
 
   it('renames the contact and the person, stores it and evicts the cached avatar', async () => {
-    await ImageCache.instance.getBytes(avatar(ANN));
-    expect(await ImageCache.instance.cachedBytes(avatar(ANN))).not.toBeNull();
+    await ImageCache.instance.getBytes(avatarOf(ANN));
+    expect(await ImageCache.instance.cachedBytes(avatarOf(ANN))).not.toBeNull();
     f.emit(MatrixEvent.kVSKEventGlobalMessage, {
       type: 'm.presence',
       content: { user_id: ANN, displayname: 'Ann Lee' },
     });
     await vi.waitFor(async () =>
-      expect(await ImageCache.instance.cachedBytes(avatar(ANN))).toBeNull(),
+      expect(await ImageCache.instance.cachedBytes(avatarOf(ANN))).toBeNull(),
     );
     expect(conv.getPerson(ANN)?.displayName).toBe('Ann Lee');
     expect(f.store.getState().contacts.map((c) => c.displayName)).toEqual(['Ann Lee', 'Bob']);
@@ -503,18 +500,18 @@ describe('presence', () => {
   });
 
   it('without a display name only the avatar goes; another type is ignored entirely', async () => {
-    await ImageCache.instance.getBytes(avatar(BOB));
-    await ImageCache.instance.getBytes(avatar(ANN));
+    await ImageCache.instance.getBytes(avatarOf(BOB));
+    await ImageCache.instance.getBytes(avatarOf(ANN));
     f.emit(MatrixEvent.kVSKEventGlobalMessage, {
       type: 'm.typing',
       content: { user_id: ANN, displayname: 'No' },
     });
     f.emit(MatrixEvent.kVSKEventGlobalMessage, { type: 'm.presence', content: { user_id: BOB } });
     await vi.waitFor(async () =>
-      expect(await ImageCache.instance.cachedBytes(avatar(BOB))).toBeNull(),
+      expect(await ImageCache.instance.cachedBytes(avatarOf(BOB))).toBeNull(),
     );
     await settle();
-    expect(await ImageCache.instance.cachedBytes(avatar(ANN))).not.toBeNull();
+    expect(await ImageCache.instance.cachedBytes(avatarOf(ANN))).not.toBeNull();
     expect(conv.getPerson(ANN)?.displayName).toBe('Ann');
     expect(f.store.getState().contacts.map((c) => c.displayName)).toEqual(['Ann', 'Bob']);
     expect(ofClass(SetContactAction)).toEqual([]);

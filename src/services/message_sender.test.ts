@@ -27,7 +27,7 @@ import type { ChatMessageService } from './chat_message_service';
 import { currentParseContext, parseRoomMessage } from './message_parser';
 import { ServiceFactory } from './service_factory';
 import {
-  BASE_URL,
+  avatarOf,
   ME,
   settle,
   startServices,
@@ -36,7 +36,7 @@ import {
 
 const R = '!room:veska.test';
 const V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const MY_AVATAR = `${BASE_URL}/_matrix/client/r0/profile/${encodeURIComponent(ME)}/avatar?width=50&height=50&method=crop`;
+const MY_AVATAR = avatarOf(ME);
 
 let f: ServicesFixture;
 let chat: ChatMessageService;

@@ -27,6 +27,10 @@ import { ServiceFactory, type AppAction, type AppStore } from '../service_factor
 export const ME = '@me:veska.test';
 export const BASE_URL = 'http://hs.veska.test';
 
+/** The avatar picture address the app gives a user of the fixture's homeserver. */
+export const avatarOf = (userId: string): string =>
+  `${BASE_URL}/_matrix/client/r0/profile/${encodeURIComponent(userId)}/avatar?width=50&height=50&method=crop`;
+
 export interface LogLine {
   level: 'v' | 'e';
   tag: string;
