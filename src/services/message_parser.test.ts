@@ -582,6 +582,21 @@ describe('files, voice, locations and cards', () => {
   });
 });
 
+describe('content uuids of media rows', () => {
+  // A media message keeps the content's uuid, and none (not "" and not the fill's fresh one)
+  // when the content has none; only text and cards fall back to "".
+  it.each<[string, JsonMap]>([
+    ['m.image', { url: 'mxc://s/M' }],
+    ['m.video', { url: 'mxc://s/V' }],
+    ['m.file', { url: 'mxc://s/F', info: {} }],
+    ['m.audio', { url: 'mxc://s/A', info: { duration: 1 } }],
+    ['m.location', { info: { latitude: 1, longitude: 2 } }],
+  ])('%s', (msgtype, content) => {
+    expect(parse({ msgtype, ...content, uuid: 'U' })?.uuid).toBe('U');
+    expect(parse({ msgtype, ...content })?.uuid).toBeUndefined();
+  });
+});
+
 describe('redactions', () => {
   it.each<[string, JsonMap, { redacts?: string; redactedBy: string }]>([
     ['only redacts', { redacts: '$E' }, { redacts: '$E', redactedBy: '' }],
