@@ -231,24 +231,29 @@ export function bubbleSizeWithImageSize(size: ImgSize): ImgSize {
 
 // ---- kinds ----
 
-function buildImage(m: ImageMessage, content: JsonMap, context: MessageParseContext): ImageMessage {
+/** Body, uuid and addresses of a photo or video; answers its address and info map. */
+function readMedia(
+  m: ImageMessage | VideoMessage,
+  content: JsonMap,
+  context: MessageParseContext,
+): { url: string; info: JsonMap | undefined } {
   m.body = readText(content, 'body');
   m.uuid = readText(content, 'uuid');
-  m.url = requireText(content, 'url');
-  m.downloadUrl = mediaDownloadUrl(m.url, context);
-  const info = readMap(content, 'info');
+  const url = requireText(content, 'url');
+  m.url = url;
+  m.downloadUrl = mediaDownloadUrl(url, context);
+  return { url, info: readMap(content, 'info') };
+}
+
+function buildImage(m: ImageMessage, content: JsonMap, context: MessageParseContext): ImageMessage {
+  const { url, info } = readMedia(m, content, context);
   if (info === undefined) return m;
-  const img = new ImgInfo({
-    h: readNumber(info, 'h'),
-    w: readNumber(info, 'w'),
-    size: readNumber(info, 'size'),
-    mimetype: readText(info, 'mimetype'),
-  });
+  const img = sizedInfo(info, ImgInfo);
   img.bubbleSize = bubbleSizeWithImageSize(new ImgSize({ width: img.w, height: img.h }));
   const thumbnailUrl = readText(info, 'thumbnail_url');
   if (thumbnailUrl === undefined) {
-    img.thumbnailUrl = m.url;
-    img.thumbnailDownloadUrl = mediaThumbnailUrl(m.url, img.bubbleSize, context);
+    img.thumbnailUrl = url;
+    img.thumbnailDownloadUrl = mediaThumbnailUrl(url, img.bubbleSize, context);
     img.thumbnailInfo = bubbleThumbnail(img.bubbleSize, img, ImgThumbnailInfo);
   } else {
     img.thumbnailUrl = thumbnailUrl;
@@ -258,26 +263,17 @@ function buildImage(m: ImageMessage, content: JsonMap, context: MessageParseCont
     img.thumbnailInfo =
       thumb === undefined
         ? bubbleThumbnail(img.bubbleSize, img, ImgThumbnailInfo)
-        : thumbnailInfo(thumb, ImgThumbnailInfo);
+        : sizedInfo(thumb, ImgThumbnailInfo);
   }
   m.info = img;
   return m;
 }
 
 function buildVideo(m: VideoMessage, content: JsonMap, context: MessageParseContext): VideoMessage {
-  m.body = readText(content, 'body');
-  m.uuid = readText(content, 'uuid');
-  m.url = requireText(content, 'url');
-  m.downloadUrl = mediaDownloadUrl(m.url, context);
-  const info = readMap(content, 'info');
+  const { info } = readMedia(m, content, context);
   if (info === undefined) return m;
-  const video = new VideoInfo({
-    h: readNumber(info, 'h'),
-    w: readNumber(info, 'w'),
-    size: readNumber(info, 'size'),
-    mimetype: readText(info, 'mimetype'),
-    duration: readNumber(info, 'duration'),
-  });
+  const video = sizedInfo(info, VideoInfo);
+  video.duration = readNumber(info, 'duration');
   video.bubbleSize = bubbleSizeWithImageSize(new ImgSize({ width: video.w, height: video.h }));
   const thumbnailUrl = readText(info, 'thumbnail_url');
   if (thumbnailUrl !== undefined) {
@@ -287,7 +283,7 @@ function buildVideo(m: VideoMessage, content: JsonMap, context: MessageParseCont
     if (thumb === undefined) {
       video.thumbnailInfo = bubbleThumbnail(video.bubbleSize, video, VideoThumbnailInfo);
     } else {
-      const t = thumbnailInfo(thumb, VideoThumbnailInfo);
+      const t = sizedInfo(thumb, VideoThumbnailInfo);
       video.thumbnailInfo = t;
       video.bubbleSize = bubbleSizeWithImageSize(new ImgSize({ width: t.w, height: t.h }));
     }
@@ -298,15 +294,16 @@ function buildVideo(m: VideoMessage, content: JsonMap, context: MessageParseCont
 
 type ThumbnailShape = { h?: number; w?: number; size?: number; mimetype?: string };
 
-function thumbnailInfo<T extends ThumbnailShape>(
-  thumb: JsonMap,
+/** Height, width, size and type of a picture, a video or a thumbnail. */
+function sizedInfo<T extends ThumbnailShape>(
+  info: JsonMap,
   Kind: new (init: ThumbnailShape) => T,
 ): T {
   return new Kind({
-    h: readNumber(thumb, 'h'),
-    w: readNumber(thumb, 'w'),
-    size: readNumber(thumb, 'size'),
-    mimetype: readText(thumb, 'mimetype'),
+    h: readNumber(info, 'h'),
+    w: readNumber(info, 'w'),
+    size: readNumber(info, 'size'),
+    mimetype: readText(info, 'mimetype'),
   });
 }
 
