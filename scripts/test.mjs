@@ -43,15 +43,22 @@ function countPlaywright(file) {
 run('lint', bin('eslint'), ['.', '--max-warnings=0']);
 run('typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 
+// A test run that fails without a failed test in its report (an unhandled error, a failing
+// global setup) still counts as one failure, so the last line never hides it.
+function countRun(ok, counted, failedBefore) {
+  if (!ok && (!counted || failed === failedBefore)) failed += 1;
+}
+
 const unitJson = '.vitest-results.json';
 rmSync(unitJson, { force: true });
+const failedBeforeUnit = failed;
 const unitOk = run('unit and integration tests', bin('vitest'), [
   'run',
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${unitJson}`,
 ], true);
-if (!countJest(unitJson) && !unitOk) failed += 1;
+countRun(unitOk, countJest(unitJson), failedBeforeUnit);
 
 const built =
   run('build: app', bin('vite'), ['build', '--logLevel', 'warn']) &&
@@ -60,8 +67,9 @@ const built =
 if (built) {
   const e2eJson = 'test-results/e2e-results.json';
   rmSync(e2eJson, { force: true });
+  const failedBeforeE2e = failed;
   const e2eOk = run('end-to-end tests', bin('playwright'), ['test'], true);
-  if (!countPlaywright(e2eJson) && !e2eOk) failed += 1;
+  countRun(e2eOk, countPlaywright(e2eJson), failedBeforeE2e);
 }
 
 console.log('');
