@@ -62,7 +62,5 @@ export function redactionDisplayInfo(
   message: RedactionMessage,
   signedInUserId: string | undefined,
 ): string {
-  const own = signedInUserId !== undefined && message.userId === signedInUserId;
-  const who = own ? '你' : (message.senderName ?? '');
-  return `${who}撤回了一条消息`;
+  return message.displayInfoFor(signedInUserId);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   AppletInfo,
   AppletMessage,
@@ -19,6 +19,12 @@ import {
   VideoInfo,
   VideoMessage,
 } from './index';
+import { SetTenantAction } from '../../store/actions';
+import { setCurrentStore } from '../../store/current_store';
+import { appStateReducer } from '../../store/reducers';
+import { createStore } from '../../store/store';
+import { AppState } from '../app_state';
+import { Tenant } from '../tenant';
 
 function fillCommon(m: Message): void {
   m.eventId = '$e';
@@ -269,5 +275,44 @@ describe('MessageSendState', () => {
 
   it('has six values in native order', () => {
     expect(MessageSendState.values.map((v) => v.index)).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+});
+
+describe('RedactionMessage.displayInfo', () => {
+  afterEach(() => setCurrentStore(undefined));
+
+  function recall(userId: string, senderName: string | undefined): RedactionMessage {
+    const r = new RedactionMessage();
+    r.userId = userId;
+    r.senderName = senderName;
+    return r;
+  }
+
+  it.each<[string, RedactionMessage, string | null, string]>([
+    ['a recall by the signed-in user', recall('@me:s', 'Me'), '@me:s', '你撤回了一条消息'],
+    ['a recall by another sender', recall('@bob:s', '鲍勃'), '@me:s', '鲍勃撤回了一条消息'],
+    ['a recall while nobody is signed in', recall('@me:s', 'Me'), null, 'Me撤回了一条消息'],
+    ['a sender without a name', recall('@bob:s', undefined), '@me:s', '撤回了一条消息'],
+  ])('%s', (_name, message, signedIn, text) => {
+    const store = createStore(appStateReducer, AppState.initialState());
+    setCurrentStore(store as never);
+    store.dispatch(
+      new SetTenantAction(signedIn === null ? null : new Tenant({ userId: signedIn })),
+    );
+    expect(message.displayInfo).toBe(text);
+  });
+
+  it('follows the tenant of the store as it changes', () => {
+    const store = createStore(appStateReducer, AppState.initialState());
+    setCurrentStore(store as never);
+    const message = recall('@me:s', 'Me');
+    store.dispatch(new SetTenantAction(new Tenant({ userId: '@other:s' })));
+    expect(message.displayInfo).toBe('Me撤回了一条消息');
+    store.dispatch(new SetTenantAction(new Tenant({ userId: '@me:s' })));
+    expect(message.displayInfo).toBe('你撤回了一条消息');
+  });
+
+  it('reads as another sender without a store', () => {
+    expect(recall('@me:s', 'Me').displayInfo).toBe('Me撤回了一条消息');
   });
 });
