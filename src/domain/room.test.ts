@@ -18,7 +18,7 @@ import { User } from './user';
 const { MXEventSentStateSent: SENT, MXEventSentStateSending: SENDING } = MessageSendState;
 const FAILED = MessageSendState.MXEventSentStateFailed;
 
-interface Spec {
+interface Desc {
   id?: string; // event id
   ts?: number;
   uuid?: string;
@@ -26,15 +26,15 @@ interface Spec {
   name?: string;
 }
 
-function text(spec: Spec): TextMessage {
+function text(desc: Desc): TextMessage {
   const m = new TextMessage();
   m.roomId = '!r:s';
-  m.eventId = spec.id;
-  m.originServerTs = spec.ts ?? 0;
-  m.uuid = spec.uuid;
-  m.sendState = spec.state;
-  m.senderName = spec.name;
-  m.body = spec.id;
+  m.eventId = desc.id;
+  m.originServerTs = desc.ts ?? 0;
+  m.uuid = desc.uuid;
+  m.sendState = desc.state;
+  m.senderName = desc.name;
+  m.body = desc.id;
   return m;
 }
 
@@ -57,7 +57,7 @@ function roomWith(timeline: Message[]): Room {
 const show = (room: Room) => room.timeline.map((m) => `${m.eventId}@${m.originServerTs}`);
 
 describe('Room.addTimeline: insertion by stamp', () => {
-  const cases: { name: string; before: Spec[]; incoming: Spec; after: string[] }[] = [
+  const cases: { name: string; before: Desc[]; incoming: Desc; after: string[] }[] = [
     {
       name: 'empty timeline takes any stamp',
       before: [],
@@ -208,7 +208,7 @@ describe('Room.addTimeline: a held message', () => {
     expect(held.sendState).toBe(SENT);
   });
 
-  const unchanged: { name: string; incoming: Spec }[] = [
+  const unchanged: { name: string; incoming: Desc }[] = [
     { name: 'a sent state with stamp 0', incoming: { id: 'E', ts: 0, uuid: 'U', state: SENT } },
     { name: 'a sending state', incoming: { id: 'E', ts: 700, uuid: 'U', state: SENDING } },
     { name: 'no send state', incoming: { id: 'E', ts: 700, uuid: 'U' } },

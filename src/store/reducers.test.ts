@@ -40,7 +40,7 @@ import {
 } from './reducers';
 import { createStore } from './store';
 
-interface RoomSpec {
+interface RoomDesc {
   id: string;
   ts: number;
   fav?: boolean;
@@ -49,15 +49,15 @@ interface RoomSpec {
   name?: string;
 }
 
-function room(spec: RoomSpec): Room {
-  const r = new Room({ roomId: spec.id });
-  r.originServerTs = spec.ts;
-  r.isFavourite = spec.fav ?? false;
-  r.isDelete = spec.del ?? false;
+function room(desc: RoomDesc): Room {
+  const r = new Room({ roomId: desc.id });
+  r.originServerTs = desc.ts;
+  r.isFavourite = desc.fav ?? false;
+  r.isDelete = desc.del ?? false;
   r.isDirect = false;
   r.isInvite = false;
-  r.missedNotificationCount = spec.unread ?? 0;
-  r.roomName = spec.name ?? spec.id;
+  r.missedNotificationCount = desc.unread ?? 0;
+  r.roomName = desc.name ?? desc.id;
   return r;
 }
 
@@ -87,7 +87,7 @@ function receiptMessage(roomId: string, eventId: string, receipts: ReceiptData[]
 }
 
 describe('addRoomReducer: order', () => {
-  const cases: { name: string; before: RoomSpec[]; add: RoomSpec; after: string[] }[] = [
+  const cases: { name: string; before: RoomDesc[]; add: RoomDesc; after: string[] }[] = [
     { name: 'new room into an empty list', before: [], add: { id: 'a', ts: 1 }, after: ['a'] },
     {
       name: 'newest first among ordinary rooms',
@@ -171,7 +171,7 @@ describe('addRoomReducer: upsert', () => {
     expect(held.lastEventDate).toBe('Mon');
   });
 
-  it.each<[string, Partial<RoomSpec>]>([
+  it.each<[string, Partial<RoomDesc>]>([
     ['stamp', { ts: 6 }],
     ['unread count', { unread: 3 }],
     ['favourite flag', { fav: true }],
