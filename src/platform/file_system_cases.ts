@@ -82,6 +82,19 @@ export const fileSystemCases: FileSystemCase[] = [
     },
   },
   {
+    name: 'overlapping writes to one path leave one whole version and no stray file',
+    async run(fs) {
+      const dir = `${fs.temporaryDirectory}/overlap`;
+      const path = `${dir}/tenant`;
+      // Large enough to be written in several chunks.
+      const versions = ['a'.repeat(3_000_000), 'b'.repeat(1_000_000)];
+      await Promise.all(versions.map((v) => fs.writeText(path, v)));
+      const text = await fs.readText(path);
+      equal(versions.includes(text), true, `one whole version (length ${text.length})`);
+      equal(await fs.list(dir), ['tenant'], 'entries after the writes');
+    },
+  },
+  {
     name: 'absent paths: exists false, stat null, also below a file',
     async run(fs) {
       equal(await fs.exists(`${fs.temporaryDirectory}/nothing`), false, 'exists');

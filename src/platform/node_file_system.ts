@@ -12,6 +12,8 @@ import {
 } from './file_system';
 import { isWithin, joinSegments, pathSegments } from './file_system_paths';
 
+let stagingCounter = 0;
+
 const NODE_CODES: Record<string, FileSystemErrorCode> = {
   ENOENT: 'notFound',
   ENOTDIR: 'notADirectory',
@@ -103,7 +105,16 @@ export class NodeFileSystem implements FileSystem {
     const real = this._resolve(path);
     await guarded(path, async () => {
       await fsp.mkdir(dirname(real), { recursive: true });
-      await fsp.writeFile(real, bytes);
+      // Replace the file whole, as the browser's file system does on close: two writes to one
+      // path never interleave, and a reader never sees half a file.
+      const staging = `${real}.${process.pid}.${++stagingCounter}.writing`;
+      try {
+        await fsp.writeFile(staging, bytes);
+        await fsp.rename(staging, real);
+      } catch (error) {
+        await fsp.rm(staging, { force: true });
+        throw error;
+      }
     });
   }
 
