@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostCore } from '../../host/host_core';
 import { MemoryStorage, StorageSessionStore } from '../../host/session_store';
 import { Api } from '../../src/api/api';
@@ -57,7 +57,6 @@ function router(): AppRouter {
 }
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   rig = await HostRig.start();
   zhangId = rig.userId('zhangwei');
   liuId = rig.userId('liuyang');
@@ -139,7 +138,6 @@ afterAll(async () => {
   setCredentialStore(undefined);
   setPreferences(undefined);
   setFileSystem(undefined);
-  vi.restoreAllMocks();
   await rig.stop();
   await rm(folder, { recursive: true, force: true });
 });
