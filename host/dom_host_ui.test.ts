@@ -203,6 +203,29 @@ describe('scanner', () => {
     click('[data-host="scanner"] [data-host="cancel"]');
     expect(await scanned).toBeNull();
   });
+
+  it('turns off a camera that is granted only after the scanner was cancelled', async () => {
+    let grant: (stream: MediaStream) => void = () => undefined;
+    const getUserMedia = vi.fn(() => new Promise<MediaStream>((resolve) => (grant = resolve)));
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: { getUserMedia },
+      configurable: true,
+    });
+    const stop = vi.fn();
+    const interval = vi.spyOn(globalThis, 'setInterval');
+    try {
+      const scanned = ui().scan();
+      click('[data-host="scanner"] [data-host="cancel"]');
+      expect(await scanned).toBeNull();
+      grant({ getTracks: () => [{ stop }] } as unknown as MediaStream);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(getUserMedia).toHaveBeenCalledTimes(1);
+      expect(stop).toHaveBeenCalledTimes(1);
+      expect(interval).not.toHaveBeenCalled();
+    } finally {
+      Reflect.deleteProperty(navigator, 'mediaDevices');
+    }
+  });
 });
 
 describe('saving', () => {

@@ -409,7 +409,9 @@ export class DomHostUi implements HostUi {
       let stream: MediaStream | undefined;
       let timer: ReturnType<typeof setInterval> | undefined;
       let close = () => {};
+      let finished = false;
       const done = (value: string | null) => {
+        finished = true;
         if (timer !== undefined) clearInterval(timer);
         for (const t of stream?.getTracks() ?? []) t.stop();
         close();
@@ -446,6 +448,11 @@ export class DomHostUi implements HostUi {
       void media
         .getUserMedia({ video: { facingMode: 'environment' } })
         .then((s) => {
+          // Closed while the camera was being granted: turn it off again at once.
+          if (finished) {
+            for (const t of s.getTracks()) t.stop();
+            return;
+          }
           stream = s;
           video.srcObject = s;
           void video.play().catch(() => undefined);
