@@ -228,6 +228,41 @@ describe('scanner', () => {
   });
 });
 
+describe('document viewer', () => {
+  function deferredView(type: string) {
+    let give: (bytes: Uint8Array) => void = () => undefined;
+    const load = () => new Promise<Uint8Array>((resolve) => (give = resolve));
+    return { view: { name: 'a.txt', type, load }, give: (b: Uint8Array) => give(b) };
+  }
+
+  it('shows the loaded file with a download link, and frees its address on back', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:doc');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const { view, give } = deferredView('text/plain');
+    ui().previewDocument(view);
+    give(new TextEncoder().encode('你好'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(q('[data-host="document-viewer"] pre')!.textContent).toBe('你好');
+    expect(q('[data-host="download"]')!.getAttribute('href')).toBe('blob:doc');
+    click('[data-host="document-viewer"] [data-host="back"]');
+    expect(q('[data-host="document-viewer"]')).toBeNull();
+    expect(revoked).toHaveBeenCalledWith('blob:doc');
+  });
+
+  it('makes no address for a file that arrives after the viewer was closed', async () => {
+    const made = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:late');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const { view, give } = deferredView('image/png');
+    ui().previewDocument(view);
+    click('[data-host="document-viewer"] [data-host="back"]');
+    give(new Uint8Array([1, 2, 3]));
+    await new Promise((r) => setTimeout(r, 0));
+    // Whatever was made must have been freed again.
+    expect(made.mock.calls.length).toBe(revoked.mock.calls.length);
+    expect(q('[data-host="document-viewer"]')).toBeNull();
+  });
+});
+
 describe('saving', () => {
   it('hands the bytes over as a download of the given name and type', async () => {
     const made: Blob[] = [];

@@ -296,16 +296,20 @@ export class DomHostUi implements HostUi {
   previewDocument(view: DocumentView): void {
     const body = this.el('div', {}, this.el('p', { class: 'vh-small' }, '正在加载…'));
     let url: string | undefined;
-    const close = this.page(
+    let closed = false;
+    this.page(
       'document-viewer',
       view.name,
       () => {
+        closed = true;
         if (url) URL.revokeObjectURL(url);
       },
       body,
     );
     void view.load().then(
       (bytes) => {
+        // Closed while loading: nothing is shown, so no address is made.
+        if (closed) return;
         const type = view.type;
         const blob = new Blob([bytes as BlobPart], { type });
         url = URL.createObjectURL(blob);
@@ -336,7 +340,6 @@ export class DomHostUi implements HostUi {
         body.textContent = '无法打开该文件';
       },
     );
-    void close;
   }
 
   previewLocation(view: LocationView): void {
