@@ -1,0 +1,49 @@
+import { getEventListeners } from 'node:events';
+import { describe, expect, it } from 'vitest';
+import type { FileSystem } from '../src/platform/file_system';
+import type { HostUi } from './host_ui';
+import { MatrixHost } from './matrix_host';
+import type { FetchLike } from './matrix_http';
+import { MemoryStorage, StorageSessionStore, type HostSession } from './session_store';
+
+const SESSION: HostSession = {
+  userId: '@zhangwei:veska.test',
+  accessToken: 'token-1',
+  homeServer: 'veska.test',
+  deviceId: 'D1',
+};
+
+describe('MatrixHost sync while the server is unreachable', () => {
+  it('keeps no wake-up listener per retry on the long poll signal', async () => {
+    const signals: AbortSignal[] = [];
+    let calls = 0;
+    let enough: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => (enough = resolve));
+    const fetch: FetchLike = (_input, init) => {
+      if (init?.signal) signals.push(init.signal);
+      if (++calls === 8) enough();
+      return Promise.reject(new TypeError('unreachable'));
+    };
+    const sessions = new StorageSessionStore(new MemoryStorage());
+    await sessions.save(SESSION);
+    const host = new MatrixHost({
+      baseUrl: 'http://veska.test',
+      fetch,
+      sessions,
+      ui: {} as HostUi,
+      files: () => ({}) as FileSystem,
+      emit: () => undefined,
+      aMapKey: 'k',
+      retryDelayMs: 1,
+    });
+    expect(await host.invoke('initSession', {})).toEqual({ success: true });
+    await reached;
+    // Every retry polled with the same signal; at most the pause under way may listen to it.
+    const signal = signals[0]!;
+    const listening = getEventListeners(signal, 'abort').length;
+    host.stopSync();
+    expect(signals.every((s) => s === signal)).toBe(true);
+    expect(listening).toBeLessThanOrEqual(1);
+    expect(getEventListeners(signal, 'abort')).toEqual([]);
+  });
+});
