@@ -123,7 +123,8 @@ export function objectUrlOf(bytes: Uint8Array): string {
   return `data:${type};base64,${base64(bytes)}`;
 }
 
-function revoke(url: string): void {
+/** Frees an address made by `objectUrlOf` (a data URL needs nothing). */
+export function revokeObjectUrl(url: string): void {
   if (url.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
     URL.revokeObjectURL(url);
   }
@@ -243,7 +244,7 @@ export class ImageCache {
     this._generations.set(key, (this._generations.get(key) ?? 0) + 1);
     this._loading.delete(key);
     const objectUrl = this._objectUrls.get(key);
-    if (objectUrl) revoke(objectUrl);
+    if (objectUrl) revokeObjectUrl(objectUrl);
     this._objectUrls.delete(key);
     await this._fs().delete(await this._filePath(key));
   }
@@ -258,7 +259,7 @@ export class ImageCache {
     this._generation++;
     this._generations.clear();
     this._loading.clear();
-    for (const objectUrl of this._objectUrls.values()) revoke(objectUrl);
+    for (const objectUrl of this._objectUrls.values()) revokeObjectUrl(objectUrl);
     this._objectUrls.clear();
     await this._fs().delete(await this.getDirectory());
   }

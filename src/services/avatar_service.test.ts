@@ -497,6 +497,33 @@ describe('AvatarService.avatarRequest', () => {
     expect(s.lastAvatar('!k:s')).toBe(second.value);
   });
 
+  it('frees the address of the picture a newer one replaces, and only that one', async () => {
+    let made = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:avatar-${++made}`);
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    try {
+      const s = service();
+      const r = room('!k:s', [['@u1:s', 0]]);
+      const old = await s.avatarRequest(r).promise;
+      expect(old.src).toBe('blob:avatar-1');
+      r.members.push(new User({ userId: '@u2:s', powerLevel: 0 }));
+      const second = s.avatarRequest(r);
+      // Still shown while the new one is composed.
+      expect(revoked).not.toHaveBeenCalled();
+      const fresh = await second.promise;
+      expect(revoked.mock.calls).toEqual([['blob:avatar-1']]);
+      expect(fresh.src).toBe('blob:avatar-2');
+      // A replaced picture whose address was never asked for has nothing to free.
+      r.members.push(new User({ userId: '@u3:s', powerLevel: 0 }));
+      await s.avatarRequest(r).promise;
+      r.members.push(new User({ userId: '@u4:s', powerLevel: 0 }));
+      await s.avatarRequest(r).promise;
+      expect(revoked.mock.calls).toEqual([['blob:avatar-1'], ['blob:avatar-2']]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('a failed room is tried again after 60 s, not before', async () => {
     let now = 1000;
     answers.set('@u1:s', 404);

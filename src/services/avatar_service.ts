@@ -9,7 +9,7 @@
 import { AppConstants } from '../constants/app_constants';
 import type { AppState, Room } from '../domain';
 import { fileSystem } from '../platform/file_system';
-import { objectUrlOf } from '../platform/image_cache';
+import { objectUrlOf, revokeObjectUrl } from '../platform/image_cache';
 import { Log } from '../platform/log';
 import { pathSegment } from '../utils/path_segment';
 import {
@@ -31,6 +31,12 @@ export class AvatarImage {
   get src(): string {
     this._src ??= objectUrlOf(this.bytes);
     return this._src;
+  }
+
+  /** Frees the address, once nothing shows this picture any more. */
+  release(): void {
+    if (this._src !== undefined) revokeObjectUrl(this._src);
+    this._src = undefined;
   }
 }
 
@@ -175,6 +181,8 @@ export class AvatarService {
     this._requests.set(roomId, next);
     request.promise.then(
       (image) => {
+        // The picture it replaces is shown nowhere once views take this one.
+        if (next.last !== image) next.last?.release();
         next.last = image;
       },
       () => {
