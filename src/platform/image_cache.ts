@@ -130,6 +130,25 @@ export function revokeObjectUrl(url: string): void {
   }
 }
 
+/**
+ * Writes a file so that it is never seen half written: beside it first, then moved in place.
+ * A failed write leaves nothing behind.
+ */
+export async function writeBytesWhole(
+  fs: FileSystem,
+  path: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const part = `${path}.part-${Math.random().toString(36).slice(2)}`;
+  try {
+    await fs.writeBytes(part, bytes);
+    await fs.rename(part, path);
+  } catch (error) {
+    await fs.delete(part).catch(() => undefined);
+    throw error;
+  }
+}
+
 const fetchFetcher: ImageFetcher = async (url, init) => {
   const response = await fetch(url, { headers: init.headers, signal: init.signal });
   return {
@@ -305,17 +324,8 @@ export class ImageCache {
     return bytes;
   }
 
-  // A partial file must never be read as a picture: write beside it, then move it in place.
+  // A partial file must never be read as a picture.
   private async _store(key: string, bytes: Uint8Array): Promise<void> {
-    const fs = this._fs();
-    const path = await this._filePath(key);
-    const part = `${path}.part-${Math.random().toString(36).slice(2)}`;
-    try {
-      await fs.writeBytes(part, bytes);
-      await fs.rename(part, path);
-    } catch (error) {
-      await fs.delete(part).catch(() => undefined);
-      throw error;
-    }
+    await writeBytesWhole(this._fs(), await this._filePath(key), bytes);
   }
 }

@@ -9,7 +9,7 @@
 import { AppConstants } from '../constants/app_constants';
 import type { AppState, Room } from '../domain';
 import { fileSystem } from '../platform/file_system';
-import { objectUrlOf, revokeObjectUrl } from '../platform/image_cache';
+import { objectUrlOf, revokeObjectUrl, writeBytesWhole } from '../platform/image_cache';
 import { Log } from '../platform/log';
 import { pathSegment } from '../utils/path_segment';
 import {
@@ -314,18 +314,8 @@ export class AvatarService {
     const png = await this._canvas.draw(drawn, avatarLayout(drawn.length));
     const path = await this._filePath(roomId);
     const fs = fileSystem();
-    // An existing file stays. A new one is written beside it and moved in place, so an
-    // interrupted write never leaves a broken picture under the room's name.
-    if (!(await fs.exists(path))) {
-      const part = `${path}.part-${Math.random().toString(36).slice(2)}`;
-      try {
-        await fs.writeBytes(part, png);
-        await fs.rename(part, path);
-      } catch (error) {
-        await fs.delete(part).catch(() => undefined);
-        throw error;
-      }
-    }
+    // An existing file stays; an interrupted write never leaves a broken picture in its place.
+    if (!(await fs.exists(path))) await writeBytesWhole(fs, path, png);
     CacheService.instance.setRoomAvatarCache(roomId, png);
     return new AvatarImage(png);
   }
