@@ -25,6 +25,7 @@ import {
   kindOfType,
   PickedFiles,
   typeOfName,
+  type FileMeta,
   type StoredPick,
 } from './picked_files';
 import type { HostSession, HostSessionStore } from './session_store';
@@ -676,17 +677,7 @@ export class MatrixHost {
     return { success: true, data: { eventId } };
   }
 
-  private async uploadPath(path: string): Promise<{
-    url: string;
-    meta: {
-      name: string;
-      type: string;
-      size: number;
-      width?: number;
-      height?: number;
-      duration?: number;
-    };
-  }> {
+  private async uploadPath(path: string): Promise<{ url: string; meta: FileMeta }> {
     const { bytes, meta } = await this.picked.describe(path);
     const url = await this.http.upload(bytes, meta.type, meta.name);
     return { url, meta };
