@@ -2,53 +2,23 @@
 // side decodes, draws without smoothing and encodes a PNG; the drawn quadrants are checked.
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 import { build } from 'vite';
+import { encodePng, RgbaImage } from '../devserver/png';
+import type { ComposeInput, ComposeResult } from './group_avatar_entry';
 
 const TOKEN = 'syt_e2e_token_value';
 
 // ---- member pictures: small PNGs made here ----
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 255]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-/** An RGB PNG from a pixel function. */
+/** An opaque PNG from an RGB pixel function. */
 function png(width: number, height: number, pixel: (x: number, y: number) => number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  const image = new RgbaImage(width, height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const rgb = pixel(x, y);
-      const i = y * (width * 3 + 1) + 1 + x * 3;
-      raw[i] = (rgb >> 16) & 255;
-      raw[i + 1] = (rgb >> 8) & 255;
-      raw[i + 2] = rgb & 255;
+      image.set(x, y, [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255]);
     }
   }
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(image);
 }
 
 const COLOURS: Record<string, number> = {
@@ -144,7 +114,7 @@ async function openPage(page: Page, seen: Seen[]): Promise<string> {
   return base;
 }
 
-type Members = { userId: string; powerLevel: number }[];
+type Members = ComposeInput['members'];
 
 async function compose(
   page: Page,
@@ -157,16 +127,7 @@ async function compose(
     (input) =>
       (
         globalThis as unknown as {
-          groupAvatar: {
-            compose(i: unknown): Promise<{
-              width: number;
-              height: number;
-              colours: string[];
-              pngSignature: boolean;
-              fileBytes: number;
-              memoryBytes: number;
-            }>;
-          };
+          groupAvatar: { compose(i: ComposeInput): Promise<ComposeResult> };
         }
       ).groupAvatar.compose(input),
     { roomId, members, apiUrl, accessToken: TOKEN, points },

@@ -8,7 +8,7 @@ import { createStore } from '../src/store/store';
 import { AvatarService } from '../src/services/avatar_service';
 import { CacheService } from '../src/services/cache_service';
 
-interface ComposeInput {
+export interface ComposeInput {
   roomId: string;
   members: { userId: string; powerLevel: number }[];
   apiUrl: string;
@@ -17,7 +17,7 @@ interface ComposeInput {
   points: [number, number][];
 }
 
-interface ComposeResult {
+export interface ComposeResult {
   width: number;
   height: number;
   /** "#rrggbbaa" per point. */
