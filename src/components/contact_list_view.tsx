@@ -1,7 +1,6 @@
 // The user's contacts as a column of rows with avatar and name; the tapped contact goes back to
 // the owner. It follows the whole store state, so a contact renamed in place shows its new name
 // at the next change. It does not scroll by itself.
-import { useRef } from 'react';
 import { useSelector } from 'react-redux';
 import { AppConstants } from '../constants/app_constants';
 import type { AppState, User } from '../domain';
@@ -24,13 +23,9 @@ export function ContactListView({ onPressed }: { onPressed: (user: User) => void
   const state = useSelector((s: AppState) => s, {
     devModeChecks: { identityFunctionCheck: 'never' },
   });
-  // Refilled from the store at every build.
-  const users = useRef<User[]>([]).current;
-  users.length = 0;
-  users.push(...state.contacts);
   return (
     <div data-testid="contact-list" style={{ display: 'flex', flexDirection: 'column' }}>
-      {users.map((user, i) => (
+      {state.contacts.map((user, i) => (
         <ContactItem key={i} user={user} onPressed={() => onPressed(user)} />
       ))}
     </div>
