@@ -63,3 +63,26 @@ export function fileSystem(): FileSystem {
   if (!current) throw new Error('No file system installed');
   return current;
 }
+
+let wholeWrites = 0;
+
+/**
+ * Writes a file so that it is never seen half written: beside it first, then moved in place.
+ * A failed write leaves nothing behind and the previous file as it was.
+ */
+export async function writeFileWhole(
+  fs: FileSystem,
+  path: string,
+  data: string | Uint8Array,
+): Promise<void> {
+  wholeWrites += 1;
+  const part = `${path}.${wholeWrites}-${Math.random().toString(36).slice(2, 8)}.part`;
+  try {
+    if (typeof data === 'string') await fs.writeText(part, data);
+    else await fs.writeBytes(part, data);
+    await fs.rename(part, path);
+  } catch (error) {
+    await fs.delete(part).catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,6 +1,11 @@
 // Behaviour every FileSystem implementation shares. The cases run under Vitest against
 // NodeFileSystem and in Chromium against OpfsFileSystem, so they use no test library.
-import { FileSystemError, type FileSystem, type FileSystemErrorCode } from './file_system';
+import {
+  FileSystemError,
+  writeFileWhole,
+  type FileSystem,
+  type FileSystemErrorCode,
+} from './file_system';
 
 export interface FileSystemCase {
   name: string;
@@ -79,6 +84,21 @@ export const fileSystemCases: FileSystemCase[] = [
       await fs.writeText(path, 'x');
       equal(await fs.readText(path), 'x', 'replaced');
       equal(await fs.size(path), 1, 'size after replace');
+    },
+  },
+  {
+    name: 'writeFileWhole replaces a file and leaves nothing beside it, also when it fails',
+    async run(fs) {
+      const dir = `${fs.temporaryDirectory}/whole`;
+      await writeFileWhole(fs, `${dir}/contacts.json`, '[1]');
+      await writeFileWhole(fs, `${dir}/contacts.json`, new Uint8Array([0x5b, 0x5d]));
+      equal(await fs.readText(`${dir}/contacts.json`), '[]', 'replaced');
+      await rejects(
+        writeFileWhole(fs, `${dir}/contacts.json/inner`, 'x'),
+        'notADirectory',
+        'below a file',
+      );
+      equal(await fs.list(dir), ['contacts.json'], 'entries after the writes');
     },
   },
   {

@@ -7,7 +7,7 @@
 // Addresses that hold "access_token" or "jwt" in their query (net disk pictures keep "jwt" by
 // design) lose "access_token" before they are requested, and both before they become a cache
 // key or a log line.
-import { fileSystem, type FileSystem } from './file_system';
+import { fileSystem, writeFileWhole, type FileSystem } from './file_system';
 import { Log } from './log';
 
 export interface ImageAuth {
@@ -127,25 +127,6 @@ export function objectUrlOf(bytes: Uint8Array): string {
 export function revokeObjectUrl(url: string): void {
   if (url.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
     URL.revokeObjectURL(url);
-  }
-}
-
-/**
- * Writes a file so that it is never seen half written: beside it first, then moved in place.
- * A failed write leaves nothing behind.
- */
-export async function writeBytesWhole(
-  fs: FileSystem,
-  path: string,
-  bytes: Uint8Array,
-): Promise<void> {
-  const part = `${path}.part-${Math.random().toString(36).slice(2)}`;
-  try {
-    await fs.writeBytes(part, bytes);
-    await fs.rename(part, path);
-  } catch (error) {
-    await fs.delete(part).catch(() => undefined);
-    throw error;
   }
 }
 
@@ -326,6 +307,6 @@ export class ImageCache {
 
   // A partial file must never be read as a picture.
   private async _store(key: string, bytes: Uint8Array): Promise<void> {
-    await writeBytesWhole(this._fs(), await this._filePath(key), bytes);
+    await writeFileWhole(this._fs(), await this._filePath(key), bytes);
   }
 }

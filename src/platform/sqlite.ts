@@ -2,7 +2,7 @@
 // FileSystem: open reads it into memory, close writes it back atomically (a temporary file,
 // then a rename), discard frees it and writes nothing. sql.js keeps no file of its own.
 import type { BindParams, Database, SqlJsStatic, SqlValue } from 'sql.js';
-import { fileSystem } from './file_system';
+import { fileSystem, writeFileWhole } from './file_system';
 
 export type { SqlValue };
 export type SqlParams = SqlValue[];
@@ -160,15 +160,7 @@ export class SqliteDatabase {
 
   private async _writeBack(): Promise<void> {
     const bytes = this._handle().export();
-    const fs = fileSystem();
-    const temporary = `${this.path}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.tmp`;
-    try {
-      await fs.writeBytes(temporary, bytes);
-      await fs.rename(temporary, this.path);
-    } catch (error) {
-      await fs.delete(temporary).catch(() => undefined);
-      throw error;
-    }
+    await writeFileWhole(fileSystem(), this.path, bytes);
     this._dirty = false;
   }
 }

@@ -8,8 +8,8 @@
 // composed. A failed room is tried again once its members change or 60 s have passed.
 import { AppConstants } from '../constants/app_constants';
 import type { AppState, Room } from '../domain';
-import { fileSystem } from '../platform/file_system';
-import { objectUrlOf, revokeObjectUrl, writeBytesWhole } from '../platform/image_cache';
+import { fileSystem, writeFileWhole } from '../platform/file_system';
+import { objectUrlOf, revokeObjectUrl } from '../platform/image_cache';
 import { Log } from '../platform/log';
 import { pathSegment } from '../utils/path_segment';
 import {
@@ -315,7 +315,7 @@ export class AvatarService {
     const path = await this._filePath(roomId);
     const fs = fileSystem();
     // An existing file stays; an interrupted write never leaves a broken picture in its place.
-    if (!(await fs.exists(path))) await writeBytesWhole(fs, path, png);
+    if (!(await fs.exists(path))) await writeFileWhole(fs, path, png);
     CacheService.instance.setRoomAvatarCache(roomId, png);
     return new AvatarImage(png);
   }

@@ -13,7 +13,7 @@ import {
 import type { Room } from '../domain/room';
 import { User } from '../domain/user';
 import { Matrix } from '../matrix/matrix';
-import { fileSystem } from '../platform/file_system';
+import { fileSystem, writeFileWhole } from '../platform/file_system';
 import { Log } from '../platform/log';
 import { AddRoomAction } from '../store/actions';
 import { pathSegment } from '../utils/path_segment';
@@ -200,10 +200,7 @@ export class ChatMessageService {
         const fs = fileSystem();
         const dir = await emojiDirectory(userId);
         if (!(await fs.exists(dir))) await fs.createDirectory(dir);
-        const file = `${dir}/${EMOJI_FILE}`;
-        const temp = `${file}.tmp`;
-        await fs.writeText(temp, this.recentEmojis.join(','));
-        await fs.rename(temp, file);
+        await writeFileWhole(fs, `${dir}/${EMOJI_FILE}`, this.recentEmojis.join(','));
       });
     this._emojiSaves = save;
     return save;

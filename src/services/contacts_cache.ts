@@ -6,7 +6,7 @@
 import { AppConstants } from '../constants/app_constants';
 import { User } from '../domain/user';
 import { isJsonMap, readText, type JsonMap } from '../domain/model/json_value';
-import { fileSystem } from '../platform/file_system';
+import { fileSystem, writeFileWhole } from '../platform/file_system';
 
 export const CONTACTS_FILE_NAME = 'contacts.json';
 
@@ -44,7 +44,6 @@ export function contactsFromFriendList(list: unknown, myUserId: string | undefin
 // Writes run one after another in the order they were asked for, so the last write asked
 // for is the one kept.
 let writeQueue: Promise<void> = Promise.resolve();
-let tempCounter = 0;
 
 export class ContactsCache {
   private constructor() {}
@@ -90,16 +89,7 @@ export class ContactsCache {
     }
   }
 
-  private static async _replace(path: string, text: string): Promise<void> {
-    const fs = fileSystem();
-    tempCounter += 1;
-    const temp = `${path}.${tempCounter}.tmp`;
-    try {
-      await fs.writeText(temp, text);
-      await fs.rename(temp, path);
-    } catch (error) {
-      await fs.delete(temp).catch(() => undefined);
-      throw error;
-    }
+  private static _replace(path: string, text: string): Promise<void> {
+    return writeFileWhole(fileSystem(), path, text);
   }
 }
