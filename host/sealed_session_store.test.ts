@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SealedSessionStore, HOST_SESSION_INFO_KEY } from './sealed_session_store';
 import { MemoryStorage } from './session_store';
 
@@ -52,5 +52,31 @@ describe('SealedSessionStore', () => {
     expect(storage.getItem(HOST_SESSION_INFO_KEY)).toBeNull();
     expect(records.size).toBe(0);
     await expect(store.load()).resolves.toBeNull();
+  });
+
+  it('still signs out when the sealed record cannot be deleted, and says so', async () => {
+    const storage = new MemoryStorage();
+    const { handler } = sealedRecords();
+    const store = new SealedSessionStore(storage, handler);
+    await store.save(session);
+    const failing = new SealedSessionStore(storage, async (method, args) => {
+      if (method === 'delete') throw new Error('store locked');
+      return handler(method, args);
+    });
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await failing.clear();
+      expect(storage.getItem(HOST_SESSION_INFO_KEY)).toBeNull();
+      expect(report).toHaveBeenCalledTimes(1);
+      expect(String(report.mock.calls[0])).not.toContain('syt_secret');
+      await expect(store.load()).resolves.toBeNull();
+      // A damaged pointer is simply dropped.
+      storage.setItem(HOST_SESSION_INFO_KEY, '{not json');
+      await failing.clear();
+      expect(storage.getItem(HOST_SESSION_INFO_KEY)).toBeNull();
+      expect(report).toHaveBeenCalledTimes(1);
+    } finally {
+      report.mockRestore();
+    }
   });
 });

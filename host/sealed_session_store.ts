@@ -51,12 +51,21 @@ export class SealedSessionStore implements HostSessionStore {
   async clear(): Promise<void> {
     const text = this.storage.getItem(HOST_SESSION_INFO_KEY);
     this.storage.removeItem(HOST_SESSION_INFO_KEY);
+    let userId: unknown;
     try {
-      const userId = text === null ? undefined : (JSON.parse(text) as { userId?: unknown }).userId;
-      if (typeof userId === 'string')
-        await this.credentials('delete', { user_id: recordId(userId) });
+      userId = text === null ? undefined : (JSON.parse(text) as { userId?: unknown }).userId;
     } catch {
-      // Nothing readable was stored.
+      return; // Nothing readable was stored.
+    }
+    if (typeof userId !== 'string') return;
+    try {
+      await this.credentials('delete', { user_id: recordId(userId) });
+    } catch (error) {
+      // The sealed record can no longer be reached without the pointer just removed; say so.
+      console.error(
+        'host: the sealed session was not deleted',
+        error instanceof Error ? error.name : '',
+      );
     }
   }
 }
