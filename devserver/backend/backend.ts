@@ -3,17 +3,10 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler } from '../server';
-import { MatrixError, type Homeserver } from '../homeserver';
+import type { Homeserver } from '../homeserver';
 import { accountRoutes } from './account_routes';
 import { BackendState, type AccountRecord, type Role } from './backend_state';
-import {
-  HttpError,
-  forbidden,
-  pathSegments,
-  sendError,
-  sendJsonBody,
-  unauthorized,
-} from './http_util';
+import { HttpError, forbidden, pathSegments, sendError, unauthorized } from './http_util';
 import { JwtIssuer } from './jwt';
 import { ossRoutes } from './oss_routes';
 import { hashPassword } from './password';
@@ -87,7 +80,6 @@ export class Backend {
         return true;
       }
       if (error instanceof HttpError) sendError(res, error);
-      else if (error instanceof MatrixError) sendJsonBody(res, error.status, error.body());
       else throw error;
     }
     return true;

@@ -1,17 +1,12 @@
 // Small request/response helpers of the REST backend. Every refusal is an HttpError,
 // which the backend's dispatcher turns into a JSON answer, so bad input never crashes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MatrixError as HttpError } from '../homeserver/matrix_error';
+import { isObject, readBody } from '../http_body';
 
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly errcode: string,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
+// The backend answers refusals in the same {errcode, error} form as the homeserver.
+export { MatrixError as HttpError } from '../homeserver/matrix_error';
+export { isObject, readBody } from '../http_body';
 
 export const badRequest = (message: string): HttpError => new HttpError(400, 'M_BAD_JSON', message);
 export const notFound = (message = 'Not found'): HttpError =>
@@ -38,7 +33,7 @@ export function sendEmpty(res: ServerResponse, status = 200): void {
 }
 
 export function sendError(res: ServerResponse, error: HttpError): void {
-  sendJsonBody(res, error.status, { errcode: error.errcode, error: error.message, ...error.extra });
+  sendJsonBody(res, error.status, error.body());
 }
 
 export function sendBytes(
@@ -55,28 +50,7 @@ export function sendBytes(
   res.end(head ? undefined : data);
 }
 
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    req.resume();
-    throw new HttpError(413, 'M_TOO_LARGE', 'Request body too large');
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > limit) throw new HttpError(413, 'M_TOO_LARGE', 'Request body too large');
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
 export type JsonObject = Record<string, unknown>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads a JSON object body; an empty body reads as {} (the logout sends {} but some clients send nothing). */
 export async function readJsonObject(req: IncomingMessage, limit = 1 << 20): Promise<JsonObject> {

@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson, type Handler } from '../server';
 import type { Homeserver } from './homeserver';
-import { isObject } from './is_object';
+import { isObject, readBody } from '../http_body';
 import { forbidden, invalidParam, MatrixError, notFound } from './matrix_error';
 import { MAX_UPLOAD_BYTES, thumbnail } from './media_store';
 import { staticMapPng, StaticMapError } from './static_map';
@@ -70,26 +70,6 @@ function match(route: Route, segments: string[]): Record<string, string> | undef
     }
   }
   return params;
-}
-
-async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    req.resume();
-    throw new MatrixError(413, 'M_TOO_LARGE', 'Request too large');
-  }
-  const parts: Buffer[] = [];
-  let size = 0;
-  for await (const part of req) {
-    const buf = part as Buffer;
-    size += buf.length;
-    if (size > limit) {
-      req.resume();
-      throw new MatrixError(413, 'M_TOO_LARGE', 'Request too large');
-    }
-    parts.push(buf);
-  }
-  return Buffer.concat(parts);
 }
 
 async function jsonBody(ctx: Ctx, optional = false): Promise<Record<string, unknown>> {

@@ -8,7 +8,7 @@ import type { Handler } from '../server';
 import { badJson, forbidden, invalidParam, MatrixError, notFound } from './matrix_error';
 import { MediaStore } from './media_store';
 import { createHandler } from './client_routes';
-import { isObject } from './is_object';
+import { isObject } from '../http_body';
 import type {
   ClientEvent,
   CreateRoomOptions,

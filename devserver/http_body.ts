@@ -1,0 +1,28 @@
+// Request-body helpers shared by the backend and the homeserver.
+import type { IncomingMessage } from 'node:http';
+import { MatrixError } from './homeserver/matrix_error';
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads the whole body, refusing (413) one larger than `limit` bytes. */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    req.resume();
+    throw new MatrixError(413, 'M_TOO_LARGE', 'Request body too large');
+  }
+  const parts: Buffer[] = [];
+  let size = 0;
+  for await (const part of req) {
+    const buf = part as Buffer;
+    size += buf.length;
+    if (size > limit) {
+      req.resume();
+      throw new MatrixError(413, 'M_TOO_LARGE', 'Request body too large');
+    }
+    parts.push(buf);
+  }
+  return Buffer.concat(parts);
+}
