@@ -19,10 +19,7 @@ const platform = ['**/platform/**'];
 const outside = ['**/host/**', '**/devserver/**', '**/web/**'];
 
 const restrict = (groups, message) => ({
-  'no-restricted-imports': [
-    'error',
-    { patterns: [{ group: groups.flat(), message }] },
-  ],
+  'no-restricted-imports': ['error', { patterns: [{ group: groups.flat(), message }] }],
 });
 
 export default tseslint.config(
@@ -54,7 +51,10 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    rules: restrict([outside], 'src/ never imports the host stand-in, the devserver or the web entry.'),
+    rules: restrict(
+      [outside],
+      'src/ never imports the host stand-in, the devserver or the web entry.',
+    ),
   },
   {
     files: [
@@ -66,7 +66,10 @@ export default tseslint.config(
       'src/constants/**',
     ],
     ignores: ['src/constants/app_constants*', 'src/**/*.test.*'],
-    rules: restrict([ui, services, access, platform, outside], 'Core code stays free of platform, access, services and UI.'),
+    rules: restrict(
+      [ui, services, access, platform, outside],
+      'Core code stays free of platform, access, services and UI.',
+    ),
   },
   {
     files: ['src/platform/**'],
@@ -87,7 +90,10 @@ export default tseslint.config(
   {
     files: ['src/services/**'],
     ignores: ['src/**/*.test.*'],
-    rules: restrict([ui, outside], 'Services never import UI; screens are opened through the router.'),
+    rules: restrict(
+      [ui, outside],
+      'Services never import UI; screens are opened through the router.',
+    ),
   },
   {
     files: ['src/components/**'],
@@ -103,12 +109,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [
-                '**/src/*',
-                '!**/src/platform',
-                '**/devserver/**',
-                '**/web/**',
-              ],
+              group: ['**/src/*', '!**/src/platform', '**/devserver/**', '**/web/**'],
               message: 'host/ imports only src/platform/ (types and wire forms).',
             },
           ],

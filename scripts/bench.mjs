@@ -3,7 +3,14 @@ import { spawnSync } from 'node:child_process';
 
 const r = spawnSync(
   'node_modules/.bin/vitest',
-  ['run', '--config', 'bench/vitest.config.ts', '--reporter=verbose', '--silent=false', ...process.argv.slice(2)],
+  [
+    'run',
+    '--config',
+    'bench/vitest.config.ts',
+    '--reporter=verbose',
+    '--silent=false',
+    ...process.argv.slice(2),
+  ],
   { stdio: 'inherit' },
 );
 process.exit(r.status ?? 1);

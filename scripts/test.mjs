@@ -13,7 +13,9 @@ function run(label, cmd, args, isTestRun = false) {
   const started = Date.now();
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
   const ok = r.status === 0;
-  console.log(`== ${label}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(
+    `== ${label}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
   if (!ok) {
     stepFailed = true;
     // A failed check that is not a test run still counts as one failure.
@@ -52,17 +54,23 @@ function countRun(ok, counted, failedBefore) {
 const unitJson = '.vitest-results.json';
 rmSync(unitJson, { force: true });
 const failedBeforeUnit = failed;
-const unitOk = run('unit and integration tests', bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${unitJson}`,
-], true);
+const unitOk = run(
+  'unit and integration tests',
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`],
+  true,
+);
 countRun(unitOk, countJest(unitJson), failedBeforeUnit);
 
 const built =
   run('build: app', bin('vite'), ['build', '--logLevel', 'warn']) &&
-  run('build: devserver', bin('vite'), ['build', '--config', 'vite.devserver.config.ts', '--logLevel', 'warn']);
+  run('build: devserver', bin('vite'), [
+    'build',
+    '--config',
+    'vite.devserver.config.ts',
+    '--logLevel',
+    'warn',
+  ]);
 
 if (built) {
   const e2eJson = 'test-results/e2e-results.json';
