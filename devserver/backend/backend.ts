@@ -9,7 +9,7 @@ import { BackendState, type AccountRecord, type Role } from './backend_state';
 import { HttpError, forbidden, pathSegments, sendError, unauthorized } from './http_util';
 import { JwtIssuer } from './jwt';
 import { ossRoutes } from './oss_routes';
-import { hashPassword } from './password';
+import { hashPassword, verifyPassword } from './password';
 import { matchRoute, type Route } from './router';
 import { uacRoutes } from './uac_routes';
 
@@ -68,6 +68,11 @@ export class Backend {
     this._smsLog =
       options.smsLog ?? ((phone, code) => console.log(`[sms] code for ${phone}: ${code}`));
     this._routes = [...accountRoutes(this), ...uacRoutes(this), ...ossRoutes(this)];
+    // The homeserver's password login checks the backend's passwords.
+    homeserver.setPasswordCheck(async (userId, password) => {
+      const account = this.state.accounts.get(userId);
+      return account !== undefined && verifyPassword(password, account.passwordHash);
+    });
   }
 
   readonly handler: Handler = async (req, res, url) => {
@@ -120,6 +125,18 @@ export class Backend {
     };
     this.state.accounts.set(userId, account);
     return account;
+  }
+
+  /**
+   * Adds a direct room to the user's m.direct, as a client does for a room it starts or
+   * accepts as direct (the backend starts them for friend requests).
+   */
+  addDirectRoom(userId: string, peer: string, roomId: string): void {
+    const direct = this.homeserver.getAccountData(userId, 'm.direct') ?? {};
+    const held = direct[peer];
+    const list = Array.isArray(held) ? held.filter((id) => typeof id === 'string') : [];
+    if (list.includes(roomId)) return;
+    this.homeserver.setAccountData(userId, 'm.direct', { ...direct, [peer]: [...list, roomId] });
   }
 
   async setPassword(account: AccountRecord, password: string): Promise<void> {

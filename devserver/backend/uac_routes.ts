@@ -128,6 +128,9 @@ export function uacRoutes(backend: Backend): Route[] {
           preset: preset ?? 'trusted_private_chat',
           ...(creation ? { creationContent: creation } : {}),
         });
+        // The requester's client would mark the room it started as direct; the other side's
+        // does so when it accepts.
+        backend.addDirectRoom(user.userId, to, roomId);
         state.friendships.push({
           roomId,
           fromUserId: user.userId,

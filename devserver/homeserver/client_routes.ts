@@ -5,6 +5,7 @@ import type { Homeserver } from './homeserver';
 import { isObject, readBody } from '../http_body';
 import { forbidden, invalidParam, MatrixError, notFound } from './matrix_error';
 import { MAX_UPLOAD_BYTES, thumbnail } from './media_store';
+import { CAPABILITIES, defaultPushRules } from './push_rules';
 import { staticMapPng, StaticMapError } from './static_map';
 import type { Presence } from './types';
 
@@ -206,12 +207,20 @@ const routes: Route[] = [
     method: 'GET',
     segments: ['_matrix', 'client', 'versions'],
     auth: 'none',
-    run: () => ({ json: { versions: ['r0.6.1'] } }),
+    // The routes answer under r0 and v3 alike, in the shapes both of these versions share.
+    run: () => ({ json: { versions: ['r0.6.1', 'v1.1'], unstable_features: {} } }),
   },
   client(
     'GET',
     'login',
-    () => ({ json: { flows: [{ type: 'm.login.token' }, { type: 'm.login.password' }] } }),
+    (ctx) => ({
+      json: {
+        flows: [
+          { type: 'm.login.token' },
+          ...(ctx.hs.passwordLogin ? [{ type: 'm.login.password' }] : []),
+        ],
+      },
+    }),
     'none',
   ),
   client(
@@ -223,11 +232,11 @@ const routes: Route[] = [
       let userId: string | undefined;
       if (type === 'm.login.token') {
         userId = ctx.hs.consumeLoginToken(str(body, 'token'));
-      } else if (type === 'm.login.password') {
+      } else if (type === 'm.login.password' && ctx.hs.passwordLogin) {
         const identifier = isObject(body.identifier) ? body.identifier : {};
         const name = typeof identifier.user === 'string' ? identifier.user : str(body, 'user');
-        const id = name.startsWith('@') ? name : `@${name}:${ctx.hs.serverName}`;
-        if (ctx.hs.checkPassword(id, str(body, 'password'))) userId = id;
+        const id = name.startsWith('@') ? name : `@${name.toLowerCase()}:${ctx.hs.serverName}`;
+        if (await ctx.hs.checkPassword(id, str(body, 'password'))) userId = id;
       } else {
         throw new MatrixError(400, 'M_UNKNOWN', 'Unknown login type');
       }
@@ -254,6 +263,8 @@ const routes: Route[] = [
     ctx.hs.revokeAllTokens(ctx.userId);
     return { json: {} };
   }),
+  client('GET', 'capabilities', () => ({ json: { capabilities: CAPABILITIES } })),
+  client('GET', 'pushrules/', (ctx) => ({ json: { global: defaultPushRules(ctx.userId) } })),
   client('GET', 'account/whoami', (ctx) => ({
     json: { user_id: ctx.userId, device_id: ctx.hs.deviceIdForToken(ctx.token) },
   })),
@@ -640,8 +651,27 @@ async function answer(
   throw new MatrixError(404, 'M_UNRECOGNIZED', 'Unrecognized request');
 }
 
+const WELL_KNOWN = '/.well-known/matrix/client';
+// A Host header fit to be written back into an address: a name or an IP, and a port.
+const HOST = /^[\w.-]+(:\d+)?$|^\[[\d:a-f.]+\](:\d+)?$/i;
+
+/** Discovery: the homeserver is the origin the client reached this server on. */
+function wellKnown(req: IncomingMessage, res: ServerResponse): void {
+  const host = req.headers.host;
+  if (host === undefined || !HOST.test(host)) {
+    sendJson(res, 404, { errcode: 'M_NOT_FOUND', error: 'No discovery without a host name' });
+    return;
+  }
+  res.setHeader('access-control-allow-origin', '*');
+  sendJson(res, 200, { 'm.homeserver': { base_url: `http://${host}` } });
+}
+
 export function createHandler(hs: Homeserver): Handler {
   return async (req, res, url) => {
+    if (url.pathname === WELL_KNOWN && (req.method === 'GET' || req.method === 'HEAD')) {
+      wellKnown(req, res);
+      return true;
+    }
     if (!url.pathname.startsWith('/_matrix/') && url.pathname !== '/v3/staticmap') return false;
     try {
       await answer(hs, req, res, url);

@@ -48,7 +48,6 @@ interface User {
   userId: string;
   displayname?: string;
   avatarUrl?: string;
-  password?: string;
   presence: Presence;
   presencePos: number;
   lastActive: number;
@@ -63,6 +62,9 @@ export interface SyncOptions {
   /** The request's token, so own events carry their transaction id. */
   token?: string;
 }
+
+/** Answers whether the password is the user's; the backend installs it. */
+export type PasswordCheck = (userId: string, password: string) => Promise<boolean>;
 
 const LOCALPART = /^[a-z0-9._=\-/+]+$/;
 const DEFAULT_TYPING_MS = 30_000;
@@ -109,6 +111,7 @@ export class Homeserver {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private wakeQueued = false;
   private closedFlag = false;
+  private passwordCheck: PasswordCheck | undefined;
 
   /** Answers /_matrix/… and /v3/staticmap; passes on everything else. */
   readonly handler: Handler;
@@ -211,13 +214,21 @@ export class Homeserver {
     return user;
   }
 
-  setPassword(userId: string, password: string): void {
-    this.user(userId).password = password;
+  /**
+   * Who checks passwords for m.login.password: the accounts (and their passwords) belong to
+   * the backend. Without a check the login type is neither offered nor accepted.
+   */
+  setPasswordCheck(check: PasswordCheck | undefined): void {
+    this.passwordCheck = check;
   }
 
-  checkPassword(userId: string, password: string): boolean {
-    const stored = this.users.get(userId)?.password;
-    return stored !== undefined && stored === password;
+  get passwordLogin(): boolean {
+    return this.passwordCheck !== undefined;
+  }
+
+  async checkPassword(userId: string, password: string): Promise<boolean> {
+    if (!this.passwordCheck || !this.users.has(userId)) return false;
+    return this.passwordCheck(userId, password);
   }
 
   issueAccessToken(userId: string, deviceId?: string): string {
@@ -652,20 +663,8 @@ export class Homeserver {
         { stateKey: id, ts },
       );
     }
-    if (options.isDirect) {
-      for (const id of invitees) {
-        this.addDirect(creator, id, roomId);
-        this.addDirect(id, creator, roomId);
-      }
-    }
+    // Like a real server, m.direct stays the clients' own account data: nothing is written here.
     return roomId;
-  }
-
-  private addDirect(userId: string, peer: string, roomId: string): void {
-    const direct = this.getAccountData(userId, 'm.direct') ?? {};
-    const list = Array.isArray(direct[peer]) ? (direct[peer] as unknown[]) : [];
-    if (!list.includes(roomId)) direct[peer] = [...list, roomId];
-    this.setAccountData(userId, 'm.direct', direct);
   }
 
   join(roomId: string, userId: string): void {
@@ -926,7 +925,12 @@ export class Homeserver {
   setReceipt(roomId: string, userId: string, eventId: string, ts?: number): void {
     const room = this.room(roomId);
     this.requireJoined(room, userId);
-    if (!room.byId.has(eventId)) throw notFound('Event not found');
+    const target = room.byId.get(eventId);
+    if (!target) throw notFound('Event not found');
+    // A read position only moves forward: a receipt for an older event is ignored.
+    const held = room.receipts.get(userId);
+    const heldPos = held ? (room.byId.get(held.eventId)?.pos ?? 0) : 0;
+    if (held && target.pos <= heldPos) return;
     room.receipts.set(userId, { eventId, ts: ts ?? this.now(), pos: this.bump() });
   }
 

@@ -1,4 +1,8 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer } from '../server';
 import { enc, HomeserverFixture } from './homeserver_fixture';
 
 let f: HomeserverFixture;
@@ -133,31 +137,68 @@ describe('credentials', () => {
     expect(again.status).toBe(403);
   });
 
-  it('signs in with a password only when it matches', async () => {
-    f.hs.setPassword(dave.id, 'pw-1');
-    const bad = await f.call('POST', `${r0}/login`, {
-      body: {
-        type: 'm.login.password',
-        identifier: { type: 'm.id.user', user: 'dave' },
-        password: 'nope',
-      },
-    });
-    expect(bad.status).toBe(403);
-    const good = await f.call('POST', `${r0}/login`, {
-      body: {
-        type: 'm.login.password',
-        identifier: { type: 'm.id.user', user: 'dave' },
-        password: 'pw-1',
-      },
-    });
+  it('offers and takes password sign-in only while someone checks the passwords', async () => {
+    const login = (password: string) =>
+      f.call('POST', `${r0}/login`, {
+        body: {
+          type: 'm.login.password',
+          identifier: { type: 'm.id.user', user: 'dave' },
+          password,
+        },
+      });
+    const flows = async () =>
+      ((await f.call('GET', `${r0}/login`)).json.flows as { type: string }[]).map((x) => x.type);
+    expect(await flows()).toEqual(['m.login.token']);
+    expect((await login('pw-1')).status).toBe(400);
+    f.hs.setPasswordCheck(async (id, password) => id === dave.id && password === 'pw-1');
+    expect(await flows()).toEqual(['m.login.token', 'm.login.password']);
+    expect((await login('nope')).status).toBe(403);
+    const good = await login('pw-1');
     expect(good.status).toBe(200);
     expect(good.json.home_server).toBe('test.local');
+    f.hs.setPasswordCheck(undefined);
   });
 
   it('logs out: the token stops working', async () => {
     const token = f.hs.issueAccessToken(dave.id);
     expect((await f.call('POST', `${r0}/logout`, { token, body: {} })).status).toBe(200);
     expect((await f.call('GET', `${r0}/account/whoami`, { token })).status).toBe(401);
+  });
+});
+
+describe('what a client reads at start', () => {
+  it('lists the versions it speaks, its capabilities and the default push rules', async () => {
+    const versions = await f.call('GET', '/_matrix/client/versions');
+    expect(versions.json.versions).toEqual(expect.arrayContaining(['r0.6.1', 'v1.1']));
+    const caps = await f.call('GET', '/_matrix/client/v3/capabilities', { token: alice.token });
+    expect(caps.json.capabilities).toMatchObject({
+      'm.change_password': { enabled: false },
+      'm.room_versions': { default: '6' },
+    });
+    const rules = await f.call('GET', '/_matrix/client/v3/pushrules/', { token: alice.token });
+    expect(rules.status).toBe(200);
+    const global = rules.json.global as Record<string, { rule_id: string; pattern?: string }[]>;
+    expect(global.override!.map((r) => r.rule_id)).toContain('.m.rule.master');
+    expect(global.content).toEqual([
+      expect.objectContaining({ rule_id: '.m.rule.contains_user_name', pattern: 'alice' }),
+    ]);
+    expect(global.underride!.map((r) => r.rule_id)).toContain('.m.rule.message');
+    expect((await f.call('GET', '/_matrix/client/v3/pushrules/')).status).toBe(401);
+  });
+
+  it('names its own origin for discovery, also beside a served app', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'veska-app-'));
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const server = await startDevServer({ port: 0, quiet: true, staticDir: dir }, [f.hs.handler]);
+    try {
+      const reply = await fetch(`${server.url}/.well-known/matrix/client`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await reply.json()).toEqual({ 'm.homeserver': { base_url: server.url } });
+    } finally {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 
