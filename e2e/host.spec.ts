@@ -3,6 +3,7 @@
 // a mini-program card. Sign-in and sending go through the app's services (the test build's
 // handle) until their screens exist.
 import { test, expect, type Browser, type Page } from '@playwright/test';
+import { DIRECT_HISTORY } from '../devserver/seed';
 import type { TestWindow } from './app_under_test/handle';
 import { serveAppUnderTest } from './app_under_test/serve';
 
@@ -168,4 +169,39 @@ test('two users exchange a text, a picked file and a mini-program card', async (
 
   await zhang.context().close();
   await liu.context().close();
+});
+
+test('a direct room’s history pages back to its first message', async ({ browser }) => {
+  const page = await openApp(browser);
+  const zhangId = await signIn(page, 'zhangwei');
+  const yangId = `@yangfan:${zhangId.slice(zhangId.indexOf(':') + 1)}`;
+  const roomId = await directRoomWith(page, yangId);
+  // Longer than the first sync brings, so the last pages come from the server.
+  const seeded = DIRECT_HISTORY['zhangwei|yangfan']!.map(([, text]) => text);
+  expect(seeded.length).toBeGreaterThan(20);
+
+  const pages = await page.evaluate(async (id) => {
+    const t = (window as unknown as TestWindow).veskaTest;
+    let pages = 0;
+    while (pages < 10 && (await t.Matrix.instance.canPaginate({ roomId: id }))) {
+      await t.ServiceFactory.instance.chatMessageService._loadMessage(id);
+      pages += 1;
+    }
+    return pages;
+  }, roomId);
+  expect(pages).toBeGreaterThanOrEqual(2);
+  const texts = await page.waitForFunction(
+    ([id, count]) => {
+      const t = (window as unknown as TestWindow).veskaTest;
+      const room = t.ServiceFactory.instance.store.getState().rooms.find((r) => r.roomId === id);
+      const texts = (room?.timeline ?? [])
+        .filter((m) => m instanceof t.TextMessage)
+        .map((m) => (m as InstanceType<typeof t.TextMessage>).body);
+      return texts.length >= count ? texts : undefined;
+    },
+    [roomId, seeded.length] as const,
+  );
+  // Newest first, as the timeline keeps them: the first message of the room comes last.
+  expect(await texts.jsonValue()).toEqual([...seeded].reverse());
+  await page.context().close();
 });
