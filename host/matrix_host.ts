@@ -41,6 +41,8 @@ const GAP_PAGE_SIZE = 100;
 const GAP_PAGES = 10;
 // Pages in a row that bring nothing new (hidden events) before one paging call gives up.
 const EMPTY_PAGES = 10;
+// How long a logout waits for the homeserver before it forgets the session anyway.
+const LOGOUT_WAIT_MS = 10_000;
 
 export interface MatrixHostOptions {
   /** Origin (and path prefix) of the devserver: homeserver and backend. */
@@ -294,6 +296,14 @@ export class MatrixHost {
 
   private async logout(): Promise<void> {
     this.stopSync();
+    if (this.session) {
+      // As a native SDK does: the token dies at the homeserver. The session is forgotten
+      // whatever the answer, since the token may be dead already (an expired session).
+      await this.http.logout(AbortSignal.timeout(LOGOUT_WAIT_MS)).catch((error: unknown) => {
+        if (!(error instanceof MatrixHttpError && error.status === 401))
+          this.options.onError?.(error);
+      });
+    }
     this.session = undefined;
     this.http.accessToken = undefined;
     this.forgetSync();

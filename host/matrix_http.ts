@@ -115,6 +115,11 @@ export class MatrixHttp {
     };
   }
 
+  /** Ends the session of the current token at the homeserver. */
+  logout(signal?: AbortSignal): Promise<JsonObject> {
+    return this.request('POST', '/_matrix/client/r0/logout', { body: {}, signal });
+  }
+
   whoami(): Promise<JsonObject> {
     return this.request('GET', '/_matrix/client/r0/account/whoami');
   }

@@ -5,7 +5,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler } from '../server';
 import type { Homeserver } from '../homeserver';
 import { accountRoutes } from './account_routes';
-import { BackendState, type AccountRecord, type Role } from './backend_state';
+import {
+  BackendState,
+  DEFAULT_GUESS_LIMITS,
+  type AccountRecord,
+  type GuessLimits,
+  type Role,
+} from './backend_state';
 import { HttpError, forbidden, pathSegments, sendError, unauthorized } from './http_util';
 import { JwtIssuer } from './jwt';
 import { ossRoutes } from './oss_routes';
@@ -25,6 +31,8 @@ export interface BackendOptions {
   jsonLimit?: number;
   /** Largest net disk upload, in bytes. */
   uploadLimit?: number;
+  /** Limits on SMS codes and refused sign-ins; each left out keeps its default. */
+  limits?: Partial<GuessLimits>;
   now?: () => number;
 }
 
@@ -56,7 +64,7 @@ export class Backend {
     options: BackendOptions = {},
   ) {
     const now = options.now ?? Date.now;
-    this.state = new BackendState(now);
+    this.state = new BackendState(now, { ...DEFAULT_GUESS_LIMITS, ...options.limits });
     this.jwt = new JwtIssuer(
       options.jwtSecret ?? randomBytes(32).toString('hex'),
       options.jwtTtlSeconds,
@@ -68,10 +76,10 @@ export class Backend {
     this._smsLog =
       options.smsLog ?? ((phone, code) => console.log(`[sms] code for ${phone}: ${code}`));
     this._routes = [...accountRoutes(this), ...uacRoutes(this), ...ossRoutes(this)];
-    // The homeserver's password login checks the backend's passwords.
+    // The homeserver's password login checks the backend's passwords, under the same limits.
     homeserver.setPasswordCheck(async (userId, password) => {
       const account = this.state.accounts.get(userId);
-      return account !== undefined && verifyPassword(password, account.passwordHash);
+      return account !== undefined && this.checkSignIn(account, password);
     });
   }
 
@@ -96,6 +104,18 @@ export class Backend {
 
   userIdFor(localpart: string): string {
     return `@${localpart.toLowerCase()}:${this.serverName}`;
+  }
+
+  /**
+   * The password check of a sign-in. After too many refusals in a row the account's sign-in is
+   * shut for a growing wait, in which every try is refused without looking at the password.
+   */
+  async checkSignIn(account: AccountRecord, password: string): Promise<boolean> {
+    if (this.state.signInShut(account.userId)) return false;
+    const ok = await verifyPassword(password, account.passwordHash);
+    if (ok) this.state.signInAccepted(account.userId);
+    else this.state.signInRefused(account.userId);
+    return ok;
   }
 
   sendSms(phone: string): void {
@@ -139,8 +159,26 @@ export class Backend {
     this.homeserver.setAccountData(userId, 'm.direct', { ...direct, [peer]: [...list, roomId] });
   }
 
-  async setPassword(account: AccountRecord, password: string): Promise<void> {
+  /**
+   * Sets a new password and ends the account's sessions, access tokens and JWTs alike, except
+   * those of the request that changes it (its page stays open).
+   */
+  async setPassword(
+    account: AccountRecord,
+    password: string,
+    keep: readonly string[] = [],
+  ): Promise<void> {
     account.passwordHash = await hashPassword(password, this._scryptCost);
+    this.homeserver.revokeAllTokens(account.userId, keep);
+    this.jwt.revokeAllOf(account.userId, keep);
+  }
+
+  /** Ends the sessions of the credentials given: backend JWTs and homeserver access tokens. */
+  revokeCredentials(tokens: readonly string[]): void {
+    for (const token of tokens) {
+      if (this.jwt.verify(token)) this.jwt.revoke(token);
+      else this.homeserver.revokeAccessToken(token);
+    }
   }
 
   /** The user id a token stands for: a backend JWT or a homeserver access token. */

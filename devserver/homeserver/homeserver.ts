@@ -259,9 +259,10 @@ export class Homeserver {
     this.tokens.delete(token);
   }
 
-  revokeAllTokens(userId: string): void {
+  /** Ends every access token of the user, except those named. */
+  revokeAllTokens(userId: string, except: readonly string[] = []): void {
     for (const [token, entry] of this.tokens)
-      if (entry.userId === userId) this.tokens.delete(token);
+      if (entry.userId === userId && !except.includes(token)) this.tokens.delete(token);
   }
 
   userIdForToken(token: string): string | undefined {
