@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson, type Handler } from '../server';
 import type { Homeserver } from './homeserver';
-import { isObject, readBody } from '../http_body';
+import { isObject, nestedDeeperThan, readBody } from '../http_body';
 import { forbidden, invalidParam, MatrixError, notFound } from './matrix_error';
 import { MAX_UPLOAD_BYTES, thumbnail } from './media_store';
 import { CAPABILITIES, defaultPushRules } from './push_rules';
@@ -10,6 +10,10 @@ import { staticMapPng, StaticMapError } from './static_map';
 import type { Presence } from './types';
 
 const MAX_JSON_BYTES = 1024 * 1024;
+/** The Matrix event size limit: the content of one event may not be larger. */
+const MAX_EVENT_BYTES = 65_536;
+/** How deep arrays and objects may nest in a body; events of the app nest a few levels. */
+const MAX_JSON_DEPTH = 32;
 const CLIENT_VERSIONS = new Set(['r0', 'v3']);
 const MEDIA_VERSIONS = new Set(['v1', 'r0', 'v3']);
 // Uploaded files are served from the app's own origin: keep them from running as pages.
@@ -73,8 +77,12 @@ function match(route: Route, segments: string[]): Record<string, string> | undef
   return params;
 }
 
-async function jsonBody(ctx: Ctx, optional = false): Promise<Record<string, unknown>> {
-  const raw = await readBody(ctx.req, MAX_JSON_BYTES);
+async function jsonBody(
+  ctx: Ctx,
+  optional = false,
+  limit = MAX_JSON_BYTES,
+): Promise<Record<string, unknown>> {
+  const raw = await readBody(ctx.req, limit);
   const text = raw.toString('utf8');
   if (text.trim() === '') {
     if (optional) return {};
@@ -87,8 +95,13 @@ async function jsonBody(ctx: Ctx, optional = false): Promise<Record<string, unkn
     throw new MatrixError(400, 'M_NOT_JSON', 'Content not JSON');
   }
   if (!isObject(value)) throw new MatrixError(400, 'M_BAD_JSON', 'Content must be a JSON object');
+  if (nestedDeeperThan(value, MAX_JSON_DEPTH))
+    throw new MatrixError(400, 'M_BAD_JSON', 'Content is nested too deeply');
   return value;
 }
+
+/** The content of a new event: a JSON object within the event size limit. */
+const eventBody = (ctx: Ctx, optional = false) => jsonBody(ctx, optional, MAX_EVENT_BYTES);
 
 function str(body: Record<string, unknown>, key: string): string {
   const v = body[key];
@@ -344,7 +357,7 @@ const routes: Route[] = [
 
   // Rooms
   client('POST', 'createRoom', async (ctx) => {
-    const body = await jsonBody(ctx, true);
+    const body = await eventBody(ctx, true);
     const invite = body.invite ?? [];
     if (!Array.isArray(invite) || !invite.every((v) => typeof v === 'string')) {
       throw new MatrixError(400, 'M_BAD_JSON', '"invite" must be a list of user ids');
@@ -403,17 +416,17 @@ const routes: Route[] = [
     json: ctx.hs.getState(ctx.params.roomId!, ctx.userId, ctx.params.type, ctx.params.stateKey),
   })),
   client('PUT', 'rooms/:roomId/state/:type', async (ctx) => {
-    const body = await jsonBody(ctx);
+    const body = await eventBody(ctx);
     const id = ctx.hs.sendState(ctx.params.roomId!, ctx.userId, ctx.params.type!, '', body);
     return { json: { event_id: id } };
   }),
   client('PUT', 'rooms/:roomId/state/:type/:stateKey', async (ctx) => {
-    const body = await jsonBody(ctx);
+    const body = await eventBody(ctx);
     const { roomId, type, stateKey } = ctx.params;
     return { json: { event_id: ctx.hs.sendState(roomId!, ctx.userId, type!, stateKey!, body) } };
   }),
   client('PUT', 'rooms/:roomId/send/:type/:txnId', async (ctx) => {
-    const body = await jsonBody(ctx);
+    const body = await eventBody(ctx);
     const { roomId, type, txnId } = ctx.params;
     const id = ctx.hs.sendEvent(roomId!, ctx.userId, type!, body, undefined, {
       token: ctx.token,
@@ -422,7 +435,7 @@ const routes: Route[] = [
     return { json: { event_id: id } };
   }),
   client('PUT', 'rooms/:roomId/redact/:eventId/:txnId', async (ctx) => {
-    const body = await jsonBody(ctx, true);
+    const body = await eventBody(ctx, true);
     const { roomId, eventId, txnId } = ctx.params;
     const id = ctx.hs.redact(roomId!, ctx.userId, eventId!, optStr(body, 'reason'), {
       token: ctx.token,

@@ -402,6 +402,60 @@ describe('membership and power levels', () => {
     expect(f.hs.membership(room, carol.id)).toBe('join');
   });
 
+  it.each(['m.room.message', 'constructor', 'toString', 'hasOwnProperty', '__proto__'])(
+    'keeps a read-only room shut to %s events of a member',
+    async (type) => {
+      const room = f.hs.createRoom(alice.id, { name: '公告', invite: [bob.id] });
+      f.hs.join(room, bob.id);
+      const path = `${r0}/rooms/${enc(room)}/state/m.room.power_levels`;
+      const levels = (await f.call('GET', path, { token: alice.token })).json;
+      const shut = await f.call('PUT', path, {
+        token: alice.token,
+        body: { ...levels, events_default: 100 },
+      });
+      expect(shut.status).toBe(200);
+      const sent = await f.call('PUT', `${r0}/rooms/${enc(room)}/send/${enc(type)}/t1`, {
+        token: bob.token,
+        body: { body: 'x' },
+      });
+      expect(sent.status).toBe(403);
+    },
+  );
+
+  it('lets no member demote a peer of equal level by leaving him out of a new map', async () => {
+    // The trusted preset gives both members the owner's level.
+    const room = f.hs.createRoom(alice.id, { invite: [bob.id], preset: 'trusted_private_chat' });
+    f.hs.join(room, bob.id);
+    const path = `${r0}/rooms/${enc(room)}/state/m.room.power_levels`;
+    const levels = (await f.call('GET', path, { token: bob.token })).json;
+    expect(levels.users).toEqual({ [alice.id]: 100, [bob.id]: 100 });
+    const demote = await f.call('PUT', path, {
+      token: bob.token,
+      body: { ...levels, users: { [bob.id]: 100 } },
+    });
+    expect(demote.status).toBe(403);
+    const kick = await f.call('POST', `${r0}/rooms/${enc(room)}/kick`, {
+      token: bob.token,
+      body: { user_id: alice.id },
+    });
+    expect(kick.status).toBe(403);
+    expect(f.hs.powerOf(room, alice.id)).toBe(100);
+    expect(f.hs.membership(room, alice.id)).toBe('join');
+    // Leaving out one's own entry stays allowed, and so does demoting a lower member.
+    const carolIn = await f.call('POST', `${r0}/rooms/${enc(room)}/invite`, {
+      token: alice.token,
+      body: { user_id: carol.id },
+    });
+    expect(carolIn.status).toBe(200);
+    const withCarol = { ...levels, users: { [alice.id]: 100, [bob.id]: 100, [carol.id]: 50 } };
+    expect((await f.call('PUT', path, { token: alice.token, body: withCarol })).status).toBe(200);
+    const carolOut = { ...levels, users: { [alice.id]: 100, [bob.id]: 100 } };
+    expect((await f.call('PUT', path, { token: bob.token, body: carolOut })).status).toBe(200);
+    const selfOut = { ...levels, users: { [alice.id]: 100 } };
+    expect((await f.call('PUT', path, { token: bob.token, body: selfOut })).status).toBe(200);
+    expect(f.hs.powerOf(room, bob.id)).toBe(0);
+  });
+
   it('lets the owner kick and rename', async () => {
     const room = f.hs.createRoom(alice.id, { name: '旧名', invite: [bob.id] });
     f.hs.join(room, bob.id);
@@ -523,6 +577,99 @@ describe('malformed input', () => {
       contentType: 'application/json',
     });
     expect([reply.status, reply.json.errcode]).toEqual([413, 'M_TOO_LARGE']);
+  });
+});
+
+describe('events that could cut a room off', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const send = (raw: string, path = `send/m.room.message/t${Math.random()}`) =>
+    f.call('PUT', `${r0}/rooms/${enc(group)}/${path}`, {
+      token: alice.token,
+      raw,
+      contentType: 'application/json',
+    });
+
+  /** Every member's sync and history of the group still answer. */
+  async function roomStillServes(): Promise<void> {
+    for (const member of [alice, bob]) {
+      const sync = await f.call('GET', `${r0}/sync`, { token: member.token });
+      expect(sync.status).toBe(200);
+      expect(Object.keys((sync.json.rooms as { join: object }).join)).toContain(group);
+      const page = await f.call('GET', `${r0}/rooms/${enc(group)}/messages?dir=b&limit=50`, {
+        token: member.token,
+      });
+      expect(page.status).toBe(200);
+    }
+  }
+
+  it.each([
+    [
+      'a message nested 3,200 deep',
+      `{"msgtype":"m.text","body":"x","d":${nested(3200)}}`,
+      400,
+      'M_BAD_JSON',
+    ],
+    [
+      'a message nested past the limit',
+      `{"msgtype":"m.text","body":"x","d":${nested(32)}}`,
+      400,
+      'M_BAD_JSON',
+    ],
+    [
+      'a message over 65,536 bytes',
+      `{"msgtype":"m.text","body":"${'x'.repeat(65_537)}"}`,
+      413,
+      'M_TOO_LARGE',
+    ],
+    [
+      'a state event nested too deep',
+      `{"name":"n","d":${nested(3200)}}`,
+      400,
+      'M_BAD_JSON',
+      'state/m.room.topic',
+    ],
+  ])('refuses %s and the room still serves', async (_what, raw, status, errcode, path?: string) => {
+    const reply = await send(raw, path);
+    expect([reply.status, reply.json.errcode]).toEqual([status, errcode]);
+    await roomStillServes();
+  });
+
+  it('takes a message nested within the limit and as large as the limit', async () => {
+    const inside = await send(`{"msgtype":"m.text","body":"x","d":${nested(30)}}`);
+    expect(inside.status).toBe(200);
+    const body = 'x'.repeat(65_536 - '{"msgtype":"m.text","body":""}'.length);
+    expect((await send(`{"msgtype":"m.text","body":"${body}"}`)).status).toBe(200);
+    await roomStillServes();
+  });
+
+  it('leaves a stored event that cannot be served out of every answer, and tells once', async () => {
+    let deep: unknown[] = [];
+    for (let i = 0; i < 3200; i++) deep = [deep];
+    const bad = f.hs.sendMessage(group, bob.id, { msgtype: 'm.text', body: 'deep', d: deep });
+    const after = f.hs.sendMessage(group, bob.id, { msgtype: 'm.text', body: 'after' });
+    await roomStillServes();
+    const sync = await f.call('GET', `${r0}/sync`, { token: alice.token });
+    const timeline = JSON.stringify(sync.json);
+    expect(timeline).toContain(after);
+    expect(timeline).not.toContain(bad);
+    const event = await f.call('GET', `${r0}/rooms/${enc(group)}/event/${enc(bad)}`, {
+      token: alice.token,
+    });
+    expect(event.status).toBe(404);
+    expect(f.warnings.filter((w) => w.includes(bad))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a display name', 100, 'PUT', 'profile/{u}/displayname', 'displayname'],
+    ['a room name', 255, 'PUT', 'rooms/{r}/state/m.room.name', 'name'],
+    ['a new room’s name', 255, 'POST', 'createRoom', 'name'],
+  ])('caps %s at %i characters', async (_what, cap, method, template, key) => {
+    const path = `${r0}/${template.replace('{u}', enc(alice.id)).replace('{r}', enc(group))}`;
+    const put = (value: string) =>
+      f.call(method, path, { token: alice.token, body: { [key]: value } });
+    expect((await put('名'.repeat(cap))).status).toBe(200);
+    const over = await put('名'.repeat(cap + 1));
+    expect([over.status, over.json.errcode]).toEqual([400, 'M_INVALID_PARAM']);
   });
 });
 
