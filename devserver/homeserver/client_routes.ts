@@ -5,6 +5,7 @@ import type { Homeserver } from './homeserver';
 import { isObject, nestedDeeperThan, readBody } from '../http_body';
 import { forbidden, invalidParam, MatrixError, notFound } from './matrix_error';
 import { MAX_UPLOAD_BYTES, thumbnail } from './media_store';
+import { isInlineImage } from '../media_types';
 import { CAPABILITIES, defaultPushRules } from './push_rules';
 import { staticMapPng, StaticMapError } from './static_map';
 import type { Presence } from './types';
@@ -158,8 +159,15 @@ function sendBytes(
   res.end(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 }
 
-function contentDisposition(name: string): string {
-  return `inline; filename*=UTF-8''${encodeURIComponent(name)}`;
+/** Raster pictures go out inline with their type; anything else only as a download. */
+function mediaHeaders(contentType: string, name: string | undefined): Record<string, string> {
+  const inline = isInlineImage(contentType);
+  const file = name ? `; filename*=UTF-8''${encodeURIComponent(name)}` : '';
+  return {
+    ...MEDIA_HEADERS,
+    'content-type': inline ? contentType : 'application/octet-stream',
+    'content-disposition': (inline ? 'inline' : 'attachment') + file,
+  };
 }
 
 function timelineLimit(ctx: Ctx): number {
@@ -321,7 +329,8 @@ const routes: Route[] = [
     'profile/:userId/avatar',
     (ctx) => {
       const picture = ctx.hs.avatarMedia(ctx.params.userId!);
-      if (!picture) throw notFound('No avatar');
+      // An avatar address may name any upload; only a picture is one.
+      if (!picture || !isInlineImage(picture.contentType)) throw notFound('No avatar');
       const width = intParam(ctx.url, 'width', 50, 1, 1024);
       const height = intParam(ctx.url, 'height', 50, 1, 1024);
       const method = ctx.url.searchParams.get('method') === 'scale' ? 'scale' : 'crop';
@@ -563,10 +572,8 @@ const routes: Route[] = [
     media('GET', path, (ctx) => {
       const item = ctx.hs.media.get(ctx.params.server!, ctx.params.mediaId!);
       if (!item) throw notFound('Not found');
-      const name = ctx.params.fileName ?? item.fileName;
-      const extra: Record<string, string> = { ...MEDIA_HEADERS };
-      if (name) extra['content-disposition'] = contentDisposition(name);
-      sendBytes(ctx.res, item.bytes, item.contentType, extra);
+      const headers = mediaHeaders(item.contentType, ctx.params.fileName ?? item.fileName);
+      sendBytes(ctx.res, item.bytes, headers['content-type']!, headers);
       return undefined;
     }),
   ),
@@ -580,8 +587,7 @@ const routes: Route[] = [
     const method = ctx.url.searchParams.get('method') ?? 'scale';
     if (method !== 'scale' && method !== 'crop')
       throw invalidParam('"method" must be scale or crop');
-    if (!item.contentType.toLowerCase().startsWith('image/'))
-      throw notFound('No thumbnail for this media');
+    if (!isInlineImage(item.contentType)) throw notFound('No thumbnail for this media');
     const thumb = thumbnail(item, width, height, method);
     sendBytes(ctx.res, thumb.bytes, thumb.contentType, MEDIA_HEADERS);
     return undefined;
