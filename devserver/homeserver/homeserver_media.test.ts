@@ -80,6 +80,22 @@ describe('media', () => {
     expect(avatar.status).toBe(404);
   });
 
+  it('keeps an answer out of HTTP caches when its address carries a credential', async () => {
+    const uri = await upload(Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'image/png', 'a.png');
+    const plain = await f.call('GET', downloadPath(uri), { token: bob.token });
+    expect(plain.headers.get('cache-control')).toBe('private, max-age=3600');
+    for (const query of ['?jwt=eyJ.x.y', '?a=1&access_token=t']) {
+      const reply = await f.call('GET', downloadPath(uri) + query, { token: bob.token });
+      expect([query, reply.status, reply.headers.get('cache-control')]).toEqual([
+        query,
+        200,
+        'no-store',
+      ]);
+    }
+    const refused = await f.call('GET', `${downloadPath(uri)}?jwt=x`, { token: 'nope' });
+    expect([refused.status, refused.headers.get('cache-control')]).toEqual([401, 'no-store']);
+  });
+
   it('keeps a 0-byte upload and serves it as empty', async () => {
     const uri = await upload(new Uint8Array(0), 'application/octet-stream', 'empty.bin');
     const reply = await f.call('GET', downloadPath(uri), { token: alice.token });
