@@ -16,7 +16,9 @@ const access = [
   '**/constants/app_constants*',
 ];
 const platform = ['**/platform/**'];
-const outside = ['**/host/**', '**/devserver/**', '**/web/**'];
+// The independent Matrix client is a dev dependency for the conformance test only.
+const testClient = ['matrix-js-sdk', 'matrix-js-sdk/*'];
+const outside = ['**/host/**', '**/devserver/**', '**/web/**', ...testClient];
 
 const restrict = (groups, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: groups.flat(), message }] }],
@@ -109,7 +111,13 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/src/*', '!**/src/platform', '**/devserver/**', '**/web/**'],
+              group: [
+                '**/src/*',
+                '!**/src/platform',
+                '**/devserver/**',
+                '**/web/**',
+                ...testClient,
+              ],
               message: 'host/ imports only src/platform/ (types and wire forms).',
             },
           ],
@@ -119,6 +127,13 @@ export default tseslint.config(
   },
   {
     files: ['devserver/**'],
-    rules: restrict([['**/src/**', '**/host/**', '**/web/**']], 'devserver/ stands alone.'),
+    rules: restrict(
+      [['**/src/**', '**/host/**', '**/web/**', ...testClient]],
+      'devserver/ stands alone.',
+    ),
+  },
+  {
+    files: ['web/**'],
+    rules: restrict([testClient], 'The app bundle never holds the test-only Matrix client.'),
   },
 );

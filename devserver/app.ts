@@ -30,7 +30,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   // The demo history is seeded at past times: the seed sets this clock while it runs.
   let seedClock: number | null = null;
   const clock = options.homeserver?.now ?? Date.now;
-  const homeserver = new Homeserver({ ...options.homeserver, now: () => seedClock ?? clock() });
+  const homeserver = new Homeserver({
+    ...(options.quiet ? { warn: () => undefined } : {}),
+    ...options.homeserver,
+    now: () => seedClock ?? clock(),
+  });
   const smsCodes = new Map<string, string[]>();
   const backend = new Backend(homeserver, {
     ...options.backend,

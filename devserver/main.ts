@@ -1,6 +1,7 @@
-// `node build/devserver/main.js [--port N] [--static dist]`
+// `node build/devserver/main.js [--port N] [--static dist] [--sms-interval-ms N]`
 // Settings: PORT, VESKA_DEMO_PASSWORD (password of every demo account), VESKA_JWT_SECRET
-// (HMAC secret of the backend's JWTs; random per start when unset).
+// (HMAC secret of the backend's JWTs; random per start when unset). --sms-interval-ms sets the
+// shortest time between two SMS codes for one number (60000; the end-to-end tests use 0).
 import { startDemoServer } from './app';
 
 function arg(name: string): string | undefined {
@@ -12,11 +13,19 @@ const port = Number(arg('port') ?? process.env.PORT ?? 8080);
 const staticDir = arg('static') ?? 'dist';
 const demoPassword = process.env.VESKA_DEMO_PASSWORD;
 const jwtSecret = process.env.VESKA_JWT_SECRET;
+const smsInterval = arg('sms-interval-ms');
+if (smsInterval !== undefined && !/^\d+$/.test(smsInterval)) {
+  console.error('--sms-interval-ms takes a whole number of milliseconds');
+  process.exit(2);
+}
 
 const running = await startDemoServer({
   port,
   staticDir,
-  backend: jwtSecret ? { jwtSecret } : {},
+  backend: {
+    ...(jwtSecret ? { jwtSecret } : {}),
+    ...(smsInterval !== undefined ? { limits: { smsIntervalMs: Number(smsInterval) } } : {}),
+  },
   demo: demoPassword ? { demoPassword } : {},
 });
 console.log(`veska devserver listening on ${running.url}`);

@@ -60,6 +60,13 @@ describe('demo data', () => {
     expect(joined.length).toBe(state.friendships.length - 1);
     for (const f of state.friendships)
       expect(server.homeserver.membership(f.roomId, f.fromUserId)).toBe('join');
+    // m.direct as the clients keep it: the requester's always, the other's once accepted.
+    const directOf = (userId: string) => server.homeserver.getAccountData(userId, 'm.direct');
+    for (const f of state.friendships) {
+      expect(directOf(f.fromUserId)?.[f.toUserId]).toEqual([f.roomId]);
+      const accepted = server.homeserver.membership(f.roomId, f.toUserId) === 'join';
+      expect(directOf(f.toUserId)?.[f.fromUserId]).toEqual(accepted ? [f.roomId] : undefined);
+    }
     expect(texts(server.demo!.rooms.get('wangjianguo|zhangwei')!)).toEqual([
       '张伟，新版本的发布计划定了吗？',
       '定了，下周三发布，测试这周完成。',

@@ -86,7 +86,8 @@ const FRIENDS: [string, string, boolean][] = [
   ['wuqiang', 'zhangwei', false],
 ];
 
-const DIRECT_HISTORY: Record<string, [string, string][]> = {
+/** The texts of the direct rooms, oldest first: [sender, text] by "a|b" localparts. */
+export const DIRECT_HISTORY: Record<string, [string, string][]> = {
   'wangjianguo|zhangwei': [
     ['wangjianguo', '张伟，新版本的发布计划定了吗？'],
     ['zhangwei', '定了，下周三发布，测试这周完成。'],
@@ -97,6 +98,35 @@ const DIRECT_HISTORY: Record<string, [string, string][]> = {
     ['zhangwei', '收到，我下午看一下。'],
   ],
   'wangjianguo|lina': [['lina', '王总，明天上午九点的会议室已经订好了。']],
+  // Longer than one sync's timeline, so that opening the chat pages history from the server.
+  'zhangwei|yangfan': [
+    ['zhangwei', '杨帆，通讯录接口的联调今天能开始吗？'],
+    ['yangfan', '可以，测试环境已经部署好了。'],
+    ['zhangwei', '地址还是上次那个吗？'],
+    ['yangfan', '对，端口没变。'],
+    ['zhangwei', '好，我让刘洋先接人员列表。'],
+    ['yangfan', '人员列表支持分页，每页最多一百条。'],
+    ['zhangwei', '排序按什么？'],
+    ['yangfan', '默认按部门，再按姓名拼音。'],
+    ['zhangwei', '头像地址放在哪个字段？'],
+    ['yangfan', '在 avatar_url 里，没有头像时为空。'],
+    ['zhangwei', '明白。组织树一次返回全部吗？'],
+    ['yangfan', '只返回一层，子部门要再请求。'],
+    ['zhangwei', '那前端要做懒加载。'],
+    ['yangfan', '是的，文档里写了示例。'],
+    ['zhangwei', '搜索接口什么时候好？'],
+    ['yangfan', '明天上午提测。'],
+    ['zhangwei', '好的，搜索框先放着。'],
+    ['yangfan', '刚才发现一个排序的问题，已经修了。'],
+    ['zhangwei', '需要我们重新拉数据吗？'],
+    ['yangfan', '不用，缓存已经清了。'],
+    ['zhangwei', '刘洋说人员列表通了。'],
+    ['yangfan', '太好了。'],
+    ['zhangwei', '接口文档能再补一下错误码吗？'],
+    ['yangfan', '今晚补上。'],
+    ['zhangwei', '辛苦，周五一起过一遍。'],
+    ['yangfan', '好的，周五见。'],
+  ],
 };
 
 const GROUPS: { name: string; creator: string; members: string[]; history: [string, string][] }[] =
@@ -270,9 +300,12 @@ async function seed(
       },
       ts: tick(),
     });
+    // m.direct as the two clients keep it: the requester's at once, the other's on accepting.
+    backend.addDirectRoom(id(from), id(to), roomId);
     if (accepted) {
       tick(1);
       homeserver.join(roomId, id(to));
+      backend.addDirectRoom(id(to), id(from), roomId);
     }
     state.friendships.push({ roomId, fromUserId: id(from), toUserId: id(to), createdAt: tick(0) });
     rooms.set(`${from}|${to}`, roomId);

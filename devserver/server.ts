@@ -37,6 +37,17 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/**
+ * Headers of the app's own files. The policy lets scripts come only from the app's origin
+ * (sql.js compiles WebAssembly, hence 'wasm-unsafe-eval'), no plugins, and no framing. It goes
+ * in a header, never a meta element: a native host may inject a bridge script of its own.
+ */
+export const APP_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy':
+    "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+};
+
 export type Handler = (
   req: IncomingMessage,
   res: ServerResponse,
@@ -63,10 +74,33 @@ function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, ur
   res.writeHead(200, {
     'content-type': MIME[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-cache',
+    ...APP_HEADERS,
   });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
   return true;
+}
+
+/** Query parameters that carry a credential (the app adds "jwt" to every request). */
+const CREDENTIAL_PARAMS = ['jwt', 'access_token'];
+
+/**
+ * Keeps the answer to a request whose address carries a credential out of every HTTP cache:
+ * a cache keeps the address, and with it the credential, on disk. Overrides whatever
+ * Cache-Control the handler sets.
+ */
+function forbidCaching(res: ServerResponse): void {
+  res.setHeader('cache-control', 'no-store');
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: ServerResponse, ...args: unknown[]) {
+    for (const arg of args) {
+      if (arg === null || typeof arg !== 'object' || Array.isArray(arg)) continue;
+      for (const key of Object.keys(arg))
+        if (key.toLowerCase() === 'cache-control') delete (arg as Record<string, unknown>)[key];
+    }
+    this.setHeader('cache-control', 'no-store');
+    return writeHead.apply(this, args as Parameters<ServerResponse['writeHead']>);
+  } as ServerResponse['writeHead'];
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -82,6 +116,7 @@ export async function startDevServer(
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (CREDENTIAL_PARAMS.some((name) => url.searchParams.has(name))) forbidCaching(res);
       try {
         if (url.pathname === '/health') {
           sendJson(res, 200, { status: 'ok' });

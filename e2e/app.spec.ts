@@ -35,3 +35,38 @@ test('the app starts signed out on the login page at phone size', async ({ page 
   await page.screenshot({ path: 'test-results/screens/login-page.png' });
   expect(errors).toEqual([]);
 });
+
+test('the app runs under its content security policy without a violation', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const response = await page.goto(process.env.VESKA_BASE_URL + '/');
+  const headers = response!.headers();
+  expect(headers['content-security-policy']).toBe(
+    "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; frame-ancestors 'none'",
+  );
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(1);
+  const violations = () =>
+    page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+  expect(await violations()).toEqual([]);
+  expect(errors).toEqual([]);
+
+  // The policy is in force: an inline script is refused.
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.inlineRan = true';
+    document.head.append(script);
+    return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(violations).toEqual([expect.stringMatching(/^script-src(-elem)? inline$/)]);
+});

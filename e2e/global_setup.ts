@@ -5,7 +5,9 @@ import { once } from 'node:events';
 let child: ChildProcess | undefined;
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  child = spawn(process.execPath, ['build/devserver/main.js', '--port', '0', '--static', 'dist'], {
+  // Its flows ask two codes of one number within a minute (sign-up, then a reset).
+  const args = ['--port', '0', '--static', 'dist', '--sms-interval-ms', '0'];
+  child = spawn(process.execPath, ['build/devserver/main.js', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((ok, fail) => {

@@ -3,6 +3,7 @@
 // a mini-program card. Sign-in and sending go through the app's services (the test build's
 // handle) until their screens exist.
 import { test, expect, type Browser, type Page } from '@playwright/test';
+import { DIRECT_HISTORY } from '../devserver/seed';
 import type { TestWindow } from './app_under_test/handle';
 import { serveAppUnderTest } from './app_under_test/serve';
 
@@ -12,10 +13,28 @@ const password = process.env.VESKA_DEMO_PASSWORD ?? 'veska1234';
 async function openApp(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
   await serveAppUnderTest(context, base());
+  // The test build runs under the devserver's content security policy: whatever it or the
+  // host's overlays do against it is recorded.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto(base() + '/');
   return page;
+}
+
+/** Closes the app's browser context, once it is shown that nothing broke the policy. */
+async function closeApp(page: Page): Promise<void> {
+  const violations = await page.evaluate(
+    () => (window as unknown as { cspViolations: string[] }).cspViolations,
+  );
+  expect(violations).toEqual([]);
+  await page.context().close();
 }
 
 async function signIn(page: Page, username: string): Promise<string> {
@@ -85,7 +104,19 @@ test('without a saved session the login placeholder is shown, once', async ({ br
   await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(1);
   await expect(page.locator('[data-screen="HomeScreen"]')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/host-login-placeholder.png' });
-  await page.context().close();
+  // The test build is under the policy too: an inline script is refused (and recorded).
+  const inlineRan = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.inlineRan = true';
+    document.head.append(script);
+    return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+  });
+  expect(inlineRan).toBe(false);
+  const recorded = await page.evaluate(() =>
+    (window as unknown as { cspViolations: string[] }).cspViolations.splice(0),
+  );
+  expect(recorded).toHaveLength(1);
+  await closeApp(page);
 });
 
 test('a saved session is restored at start and shows the home placeholder, once', async ({
@@ -103,7 +134,7 @@ test('a saved session is restored at start and shows the home placeholder, once'
   });
   await expect(page.locator('[data-screen]')).toHaveCount(1);
   await page.screenshot({ path: 'test-results/screens/host-home-restored.png' });
-  await page.context().close();
+  await closeApp(page);
 });
 
 test('two users exchange a text, a picked file and a mini-program card', async ({ browser }) => {
@@ -166,6 +197,41 @@ test('two users exchange a text, a picked file and a mini-program card', async (
   await page.locator('[data-host="back"]').click();
   await expect(page).toHaveCount(0);
 
-  await zhang.context().close();
-  await liu.context().close();
+  await closeApp(zhang);
+  await closeApp(liu);
+});
+
+test('a direct room’s history pages back to its first message', async ({ browser }) => {
+  const page = await openApp(browser);
+  const zhangId = await signIn(page, 'zhangwei');
+  const yangId = `@yangfan:${zhangId.slice(zhangId.indexOf(':') + 1)}`;
+  const roomId = await directRoomWith(page, yangId);
+  // Longer than the first sync brings, so the last pages come from the server.
+  const seeded = DIRECT_HISTORY['zhangwei|yangfan']!.map(([, text]) => text);
+  expect(seeded.length).toBeGreaterThan(20);
+
+  const pages = await page.evaluate(async (id) => {
+    const t = (window as unknown as TestWindow).veskaTest;
+    let pages = 0;
+    while (pages < 10 && (await t.Matrix.instance.canPaginate({ roomId: id }))) {
+      await t.ServiceFactory.instance.chatMessageService._loadMessage(id);
+      pages += 1;
+    }
+    return pages;
+  }, roomId);
+  expect(pages).toBeGreaterThanOrEqual(2);
+  const texts = await page.waitForFunction(
+    ([id, count]) => {
+      const t = (window as unknown as TestWindow).veskaTest;
+      const room = t.ServiceFactory.instance.store.getState().rooms.find((r) => r.roomId === id);
+      const texts = (room?.timeline ?? [])
+        .filter((m) => m instanceof t.TextMessage)
+        .map((m) => (m as InstanceType<typeof t.TextMessage>).body);
+      return texts.length >= count ? texts : undefined;
+    },
+    [roomId, seeded.length] as const,
+  );
+  // Newest first, as the timeline keeps them: the first message of the room comes last.
+  expect(await texts.jsonValue()).toEqual([...seeded].reverse());
+  await closeApp(page);
 });

@@ -104,6 +104,14 @@ export class HostRoom {
     return fresh;
   }
 
+  /** Who invited the user to this room as a direct one (a friend request), if so. */
+  get directInviter(): string | undefined {
+    const mine = this.inviteState.find(
+      (e) => e.type === 'm.room.member' && e.state_key === this.myUserId,
+    );
+    return mine?.content.is_direct === true ? mine.sender : undefined;
+  }
+
   get isDirect(): boolean {
     if (this.directPeer !== undefined) return true;
     const me = this.myMember;

@@ -36,6 +36,13 @@ export const SEND_STATE_SENDING = 4;
 export const SEND_STATE_FAILED = 5;
 
 const PAGE_SIZE = 20;
+// Filling the gap of a limited sync: pages of this size, at most this many of them.
+const GAP_PAGE_SIZE = 100;
+const GAP_PAGES = 10;
+// Pages in a row that bring nothing new (hidden events) before one paging call gives up.
+const EMPTY_PAGES = 10;
+// How long a logout waits for the homeserver before it forgets the session anyway.
+const LOGOUT_WAIT_MS = 10_000;
 
 export interface MatrixHostOptions {
   /** Origin (and path prefix) of the devserver: homeserver and backend. */
@@ -101,6 +108,9 @@ export class MatrixHost {
   private session: HostSession | undefined;
   private sessionLoaded: Promise<void> | undefined;
   private readonly rooms = new Map<string, HostRoom>();
+  /** The user's m.direct as last synced (peer → room ids), and the peer of each room it names. */
+  private directContent: JsonObject = {};
+  private readonly directPeers = new Map<string, string>();
   private since: string | undefined;
   private syncAbort: AbortController | undefined;
   private generation = 0;
@@ -236,7 +246,11 @@ export class MatrixHost {
 
   private async adopt(session: HostSession): Promise<void> {
     const switching = this.session !== undefined && this.session.userId !== session.userId;
-    if (switching) this.stopSync();
+    if (switching) {
+      // Nothing of the previous user's sync may reach the next one.
+      this.stopSync();
+      this.forgetSync();
+    }
     this.session = session;
     this.http.accessToken = session.accessToken;
     await this.options.sessions.save(session);
@@ -282,13 +296,27 @@ export class MatrixHost {
 
   private async logout(): Promise<void> {
     this.stopSync();
+    if (this.session) {
+      // As a native SDK does: the token dies at the homeserver. The session is forgotten
+      // whatever the answer, since the token may be dead already (an expired session).
+      await this.http.logout(AbortSignal.timeout(LOGOUT_WAIT_MS)).catch((error: unknown) => {
+        if (!(error instanceof MatrixHttpError && error.status === 401))
+          this.options.onError?.(error);
+      });
+    }
     this.session = undefined;
     this.http.accessToken = undefined;
+    this.forgetSync();
+    await this.options.sessions.clear();
+  }
+
+  private forgetSync(): void {
     this.rooms.clear();
+    this.directContent = {};
+    this.directPeers.clear();
     this.since = undefined;
     this.firstSyncDone = false;
     this.currentRoomId = undefined;
-    await this.options.sessions.clear();
   }
 
   // ---- sync ---------------------------------------------------------------------------
@@ -315,12 +343,15 @@ export class MatrixHost {
       const abort = this.syncAbort;
       if (!abort) return;
       let body: JsonObject;
+      let gaps: Map<string, ClientEvent[]>;
       try {
         body = await this.http.sync(
           this.since,
           this.since === undefined || failed ? 0 : timeout,
           abort.signal,
         );
+        // Before anything is applied, so that a failure retries the same sync.
+        gaps = await this.fetchGaps(body, abort.signal);
       } catch (error) {
         if (generation !== this.generation) return;
         if (abort.signal.aborted) {
@@ -345,7 +376,7 @@ export class MatrixHost {
       this.setOffline(false);
       const initial = this.since === undefined;
       if (typeof body.next_batch === 'string') this.since = body.next_batch;
-      this.applySync(body, initial);
+      this.applySync(body, initial, gaps);
       this.firstSyncDone = true;
       this.emit(NativeEvent.syncComplete, {});
     }
@@ -356,33 +387,79 @@ export class MatrixHost {
     if (!room) {
       room = new HostRoom(roomId);
       room.myUserId = this.session?.userId ?? '';
+      room.directPeer = this.directPeers.get(roomId);
       this.rooms.set(roomId, room);
     }
     return room;
   }
 
-  private applySync(body: JsonObject, initial: boolean): void {
+  /** The token of the gap a limited sync leaves in a joined room the host already holds. */
+  private gapOf(roomId: string, entry: unknown): string | undefined {
+    if (this.rooms.get(roomId)?.membership !== 'join' || !isJsonObject(entry)) return undefined;
+    const timeline = isJsonObject(entry.timeline) ? entry.timeline : {};
+    return timeline.limited === true && typeof timeline.prev_batch === 'string'
+      ? timeline.prev_batch
+      : undefined;
+  }
+
+  /**
+   * The events a limited sync left out of rooms the host already holds, oldest first: paged
+   * back from the sync's prev_batch to the newest event the host has.
+   */
+  private async fetchGaps(
+    body: JsonObject,
+    signal: AbortSignal,
+  ): Promise<Map<string, ClientEvent[]>> {
+    const gaps = new Map<string, ClientEvent[]>();
+    const rooms = isJsonObject(body.rooms) ? body.rooms : {};
+    const join = isJsonObject(rooms.join) ? rooms.join : {};
+    for (const [roomId, entry] of Object.entries(join)) {
+      let from = this.gapOf(roomId, entry);
+      const room = this.rooms.get(roomId);
+      if (from === undefined || !room) continue;
+      const missing: ClientEvent[] = [];
+      for (let page = 0; page < GAP_PAGES; page++) {
+        const reply = await this.http.messages(roomId, from, GAP_PAGE_SIZE, signal);
+        const chunk = events(reply.chunk);
+        const held = chunk.findIndex((e) => e.event_id !== '' && room.has(e.event_id));
+        missing.push(...(held < 0 ? chunk : chunk.slice(0, held)));
+        const end = typeof reply.end === 'string' ? reply.end : undefined;
+        if (held >= 0 || end === undefined || end === from) break;
+        from = end;
+      }
+      gaps.set(roomId, missing.reverse());
+    }
+    return gaps;
+  }
+
+  private applySync(body: JsonObject, initial: boolean, gaps: Map<string, ClientEvent[]>): void {
     const me = this.session?.userId ?? '';
     const changed = new Set<HostRoom>();
     const rooms = isJsonObject(body.rooms) ? body.rooms : {};
     const accountData = isJsonObject(body.account_data) ? body.account_data : {};
     for (const raw of Array.isArray(accountData.events) ? accountData.events : []) {
-      if (isJsonObject(raw) && raw.type === 'm.direct' && isJsonObject(raw.content))
-        this.applyDirect(raw.content);
+      if (isJsonObject(raw) && raw.type === 'm.direct' && isJsonObject(raw.content)) {
+        for (const room of this.applyDirect(raw.content)) changed.add(room);
+      }
     }
 
     const join = isJsonObject(rooms.join) ? rooms.join : {};
     for (const [roomId, entry] of Object.entries(join)) {
       if (!isJsonObject(entry)) continue;
-      const known = this.rooms.has(roomId) && this.rooms.get(roomId)!.membership === 'join';
+      const held = this.rooms.get(roomId);
+      // Set up the first time it is seen as joined, whatever m.direct said of it before.
+      const known = held?.membership === 'join';
+      const directInviter = held?.membership === 'invite' ? held.directInviter : undefined;
       const room = this.room(roomId);
       room.membership = 'join';
       room.inviteState = [];
       changed.add(room);
+      if (directInviter !== undefined) this.acceptedDirect(room, directInviter);
       const state = isJsonObject(entry.state) ? entry.state : {};
       for (const e of events(state.events)) room.applyState(e);
       const timeline = isJsonObject(entry.timeline) ? entry.timeline : {};
-      const fresh = room.append(events(timeline.events));
+      // A gap before the new events is filled first, so the app gets them in order.
+      const fresh = room.append([...(gaps.get(roomId) ?? []), ...events(timeline.events)]);
       if (!known) {
         // A room seen for the first time: its history waits for the chat to page it in.
         room.shownFrom = room.timeline.length;
@@ -457,11 +534,42 @@ export class MatrixHost {
     }
   }
 
-  private applyDirect(content: JsonObject): void {
+  /**
+   * Takes the user's m.direct. It only marks which of the rooms the user is in are direct; a
+   * room it names that the user has left is no room of the host's. Gives the rooms it changed.
+   */
+  private applyDirect(content: JsonObject): HostRoom[] {
+    this.directContent = content;
+    this.directPeers.clear();
     for (const [peer, ids] of Object.entries(content)) {
       if (!Array.isArray(ids)) continue;
-      for (const id of ids) if (typeof id === 'string') this.room(id).directPeer = peer;
+      for (const id of ids) if (typeof id === 'string') this.directPeers.set(id, peer);
     }
+    const changed: HostRoom[] = [];
+    for (const room of this.rooms.values()) {
+      const peer = this.directPeers.get(room.roomId);
+      if (room.directPeer === peer) continue;
+      room.directPeer = peer;
+      changed.push(room);
+    }
+    return changed;
+  }
+
+  /**
+   * A direct invitation was accepted: the room is direct from now on, and the user's m.direct
+   * says so, as a native client writes it when it joins such a room.
+   */
+  private acceptedDirect(room: HostRoom, peer: string): void {
+    room.directPeer = peer;
+    this.directPeers.set(room.roomId, peer);
+    const me = this.session?.userId;
+    const held = this.directContent[peer];
+    const ids = Array.isArray(held) ? held.filter((id) => typeof id === 'string') : [];
+    if (me === undefined || ids.includes(room.roomId)) return;
+    this.directContent = { ...this.directContent, [peer]: [...ids, room.roomId] };
+    this.http
+      .setAccountData(me, 'm.direct', this.directContent)
+      .catch((error: unknown) => this.options.onError?.(error));
   }
 
   private applyEphemeral(room: HostRoom, raw: JsonObject, me: string): void {
@@ -561,15 +669,19 @@ export class MatrixHost {
         this.emit(NativeEvent.roomMessage, room.eventMap(e, DIRECTION_BACKWARDS));
       return page.length > 0;
     }
-    if (room.prevBatch === undefined) return false;
-    const reply = await this.http.messages(roomId, room.prevBatch, PAGE_SIZE);
-    const chunk = events(reply.chunk);
-    room.prevBatch = typeof reply.end === 'string' && chunk.length > 0 ? reply.end : undefined;
-    const fresh = room.prepend(chunk);
-    room.shownFrom = Math.max(0, room.shownFrom - fresh.length);
-    for (const e of fresh)
-      this.emit(NativeEvent.roomMessage, room.eventMap(e, DIRECTION_BACKWARDS));
-    return fresh.length > 0;
+    // A page may bring nothing new (the server hides events, or we hold them): while it
+    // names a further token, page on within this call.
+    for (let page = 0; page < EMPTY_PAGES && room.prevBatch !== undefined; page++) {
+      const from = room.prevBatch;
+      const reply = await this.http.messages(roomId, from, PAGE_SIZE);
+      room.prevBatch = typeof reply.end === 'string' && reply.end !== from ? reply.end : undefined;
+      const fresh = room.prepend(events(reply.chunk));
+      room.shownFrom = Math.max(0, room.shownFrom - fresh.length);
+      for (const e of fresh)
+        this.emit(NativeEvent.roomMessage, room.eventMap(e, DIRECTION_BACKWARDS));
+      if (fresh.length > 0) return true;
+    }
+    return false;
   }
 
   private async markAllAsRead(roomId: string): Promise<void> {

@@ -115,6 +115,11 @@ export class MatrixHttp {
     };
   }
 
+  /** Ends the session of the current token at the homeserver. */
+  logout(signal?: AbortSignal): Promise<JsonObject> {
+    return this.request('POST', '/_matrix/client/r0/logout', { body: {}, signal });
+  }
+
   whoami(): Promise<JsonObject> {
     return this.request('GET', '/_matrix/client/r0/account/whoami');
   }
@@ -140,9 +145,16 @@ export class MatrixHttp {
     return this.request('GET', `/_matrix/client/r0/rooms/${enc(roomId)}/event/${enc(eventId)}`);
   }
 
-  messages(roomId: string, from: string, limit: number): Promise<JsonObject> {
+  messages(roomId: string, from: string, limit: number, signal?: AbortSignal): Promise<JsonObject> {
     return this.request('GET', `/_matrix/client/r0/rooms/${enc(roomId)}/messages`, {
       query: { from, dir: 'b', limit: String(limit) },
+      signal,
+    });
+  }
+
+  setAccountData(userId: string, type: string, content: JsonObject): Promise<JsonObject> {
+    return this.request('PUT', `/_matrix/client/r0/user/${enc(userId)}/account_data/${enc(type)}`, {
+      body: content,
     });
   }
 

@@ -87,6 +87,23 @@ describe('login', () => {
   });
 });
 
+describe('password sign-in at the homeserver', () => {
+  const passwordLogin = (user: string, password: string) =>
+    call(server, 'POST', '/_matrix/client/v3/login', {
+      body: { type: 'm.login.password', identifier: { type: 'm.id.user', user }, password },
+    });
+
+  it('takes a demo user with the backend password, and refuses a wrong one', async () => {
+    const good = await passwordLogin('zhangwei', server.demo!.password);
+    expect(good.status).toBe(200);
+    const body = good.json as { user_id: string; access_token: string };
+    expect(body.user_id).toBe(`@zhangwei:${server.homeserver.serverName}`);
+    expect(server.homeserver.userIdForToken(body.access_token)).toBe(body.user_id);
+    expect((await passwordLogin('zhangwei', 'not-the-password')).status).toBe(403);
+    expect((await passwordLogin('nobody', server.demo!.password)).status).toBe(403);
+  });
+});
+
 describe('sign-up with an SMS code and organisation registration', () => {
   const phone = '13955550001';
 

@@ -2,7 +2,7 @@
 // look-ups used while signed out. All public: they read no credentials (joining may come
 // from a browser still signed in as someone else).
 import type { Backend } from './backend';
-import type { AccountRecord } from './backend_state';
+import { SmsRateLimited, type AccountRecord } from './backend_state';
 import {
   HttpError,
   badRequest,
@@ -15,7 +15,6 @@ import {
   sendJsonBody,
   text,
 } from './http_util';
-import { verifyPassword } from './password';
 import type { Route } from './router';
 
 /** A chosen user id: a letter, then letters, digits and underscores. */
@@ -96,7 +95,7 @@ export function accountRoutes(backend: Backend): Route[] {
         const username = text(body, 'username', { max: 255, allowEmpty: true }).trim();
         const secret = text(body, 'password', { max: 128, allowEmpty: true });
         const account = state.findAccount(username);
-        if (!account || !(await verifyPassword(secret, account.passwordHash))) {
+        if (!account || !(await backend.checkSignIn(account, secret))) {
           sendJsonBody(res, 200, { success: false, info: LOGIN_REFUSED });
           return;
         }
@@ -106,16 +105,15 @@ export function accountRoutes(backend: Backend): Route[] {
       },
     },
     {
-      // Ends the backend session of whatever credentials come along; the app sends it after
-      // the native logout, so an already revoked access token is no reason to refuse.
+      // Ends the sessions of whatever credentials come along, the JWT and the access token
+      // (the backend takes both); the app sends it after the native logout, so an already
+      // revoked access token is no reason to refuse.
       method: 'POST',
       path: '/account/logout',
       public: true,
       async handle({ req, res, url }) {
         await json(req);
-        for (const token of backend.credentialsOf(req, url)) {
-          if (backend.jwt.verify(token)) backend.jwt.revoke(token);
-        }
+        backend.revokeCredentials(backend.credentialsOf(req, url));
         sendJsonBody(res, 200, {});
       },
     },
@@ -125,7 +123,15 @@ export function accountRoutes(backend: Backend): Route[] {
       public: true,
       async handle({ req, res }) {
         const phone = mobileOf(text(await json(req), 'phone', { max: 32 }));
-        backend.sendSms(phone);
+        try {
+          backend.sendSms(phone);
+        } catch (error) {
+          if (!(error instanceof SmsRateLimited)) throw error;
+          res.setHeader('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
+          throw new HttpError(429, 'M_LIMIT_EXCEEDED', error.message, {
+            retry_after_ms: error.retryAfterMs,
+          });
+        }
         sendJsonBody(res, 200, {});
       },
     },

@@ -5,11 +5,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler } from '../server';
 import type { Homeserver } from '../homeserver';
 import { accountRoutes } from './account_routes';
-import { BackendState, type AccountRecord, type Role } from './backend_state';
+import {
+  BackendState,
+  DEFAULT_GUESS_LIMITS,
+  type AccountRecord,
+  type GuessLimits,
+  type Role,
+} from './backend_state';
 import { HttpError, forbidden, pathSegments, sendError, unauthorized } from './http_util';
 import { JwtIssuer } from './jwt';
 import { ossRoutes } from './oss_routes';
-import { hashPassword } from './password';
+import { hashPassword, verifyPassword } from './password';
 import { matchRoute, type Route } from './router';
 import { uacRoutes } from './uac_routes';
 
@@ -25,6 +31,8 @@ export interface BackendOptions {
   jsonLimit?: number;
   /** Largest net disk upload, in bytes. */
   uploadLimit?: number;
+  /** Limits on SMS codes and refused sign-ins; each left out keeps its default. */
+  limits?: Partial<GuessLimits>;
   now?: () => number;
 }
 
@@ -56,7 +64,7 @@ export class Backend {
     options: BackendOptions = {},
   ) {
     const now = options.now ?? Date.now;
-    this.state = new BackendState(now);
+    this.state = new BackendState(now, { ...DEFAULT_GUESS_LIMITS, ...options.limits });
     this.jwt = new JwtIssuer(
       options.jwtSecret ?? randomBytes(32).toString('hex'),
       options.jwtTtlSeconds,
@@ -68,6 +76,11 @@ export class Backend {
     this._smsLog =
       options.smsLog ?? ((phone, code) => console.log(`[sms] code for ${phone}: ${code}`));
     this._routes = [...accountRoutes(this), ...uacRoutes(this), ...ossRoutes(this)];
+    // The homeserver's password login checks the backend's passwords, under the same limits.
+    homeserver.setPasswordCheck(async (userId, password) => {
+      const account = this.state.accounts.get(userId);
+      return account !== undefined && this.checkSignIn(account, password);
+    });
   }
 
   readonly handler: Handler = async (req, res, url) => {
@@ -91,6 +104,18 @@ export class Backend {
 
   userIdFor(localpart: string): string {
     return `@${localpart.toLowerCase()}:${this.serverName}`;
+  }
+
+  /**
+   * The password check of a sign-in. After too many refusals in a row the account's sign-in is
+   * shut for a growing wait, in which every try is refused without looking at the password.
+   */
+  async checkSignIn(account: AccountRecord, password: string): Promise<boolean> {
+    if (this.state.signInShut(account.userId)) return false;
+    const ok = await verifyPassword(password, account.passwordHash);
+    if (ok) this.state.signInAccepted(account.userId);
+    else this.state.signInRefused(account.userId);
+    return ok;
   }
 
   sendSms(phone: string): void {
@@ -122,8 +147,38 @@ export class Backend {
     return account;
   }
 
-  async setPassword(account: AccountRecord, password: string): Promise<void> {
+  /**
+   * Adds a direct room to the user's m.direct, as a client does for a room it starts or
+   * accepts as direct (the backend starts them for friend requests).
+   */
+  addDirectRoom(userId: string, peer: string, roomId: string): void {
+    const direct = this.homeserver.getAccountData(userId, 'm.direct') ?? {};
+    const held = direct[peer];
+    const list = Array.isArray(held) ? held.filter((id) => typeof id === 'string') : [];
+    if (list.includes(roomId)) return;
+    this.homeserver.setAccountData(userId, 'm.direct', { ...direct, [peer]: [...list, roomId] });
+  }
+
+  /**
+   * Sets a new password and ends the account's sessions, access tokens and JWTs alike, except
+   * those of the request that changes it (its page stays open).
+   */
+  async setPassword(
+    account: AccountRecord,
+    password: string,
+    keep: readonly string[] = [],
+  ): Promise<void> {
     account.passwordHash = await hashPassword(password, this._scryptCost);
+    this.homeserver.revokeAllTokens(account.userId, keep);
+    this.jwt.revokeAllOf(account.userId, keep);
+  }
+
+  /** Ends the sessions of the credentials given: backend JWTs and homeserver access tokens. */
+  revokeCredentials(tokens: readonly string[]): void {
+    for (const token of tokens) {
+      if (this.jwt.verify(token)) this.jwt.revoke(token);
+      else this.homeserver.revokeAccessToken(token);
+    }
   }
 
   /** The user id a token stands for: a backend JWT or a homeserver access token. */

@@ -119,6 +119,39 @@ export interface WorkBenchRecord {
 interface SmsEntry {
   code: string;
   expiresAt: number;
+  wrongTries: number;
+}
+
+/** Limits against guessing codes and passwords; the devserver's options may change them. */
+export interface GuessLimits {
+  /** Wrong tries after which a code is void. */
+  smsTries: number;
+  /** Shortest time between two codes for one number, ms. */
+  smsIntervalMs: number;
+  /** Most codes for one number within an hour. */
+  smsPerHour: number;
+  /** Refused sign-ins in a row after which an account's sign-in is shut for a while. */
+  signInFailures: number;
+  /** The first such wait, ms; it doubles with every further refusal, up to an hour. */
+  signInLockMs: number;
+}
+
+export const DEFAULT_GUESS_LIMITS: GuessLimits = {
+  smsTries: 5,
+  smsIntervalMs: 60_000,
+  smsPerHour: 5,
+  signInFailures: 5,
+  signInLockMs: 30_000,
+};
+
+const HOUR_MS = 3600_000;
+
+/** Another code is not sent yet; `retryAfterMs` says how long to wait. */
+export class SmsRateLimited extends Error {
+  constructor(readonly retryAfterMs: number) {
+    super('Too many codes for this number');
+    this.name = 'SmsRateLimited';
+  }
 }
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -145,9 +178,15 @@ export class BackendState {
   readonly pictures = new Map<string, { contentType: string; data: Buffer }>();
 
   private readonly _smsCodes = new Map<string, SmsEntry>();
+  /** When codes were sent, per number, within the last hour. */
+  private readonly _smsSent = new Map<string, number[]>();
   private readonly _verifiedPhones = new Map<string, number>();
+  private readonly _signInFailures = new Map<string, { count: number; lockedUntil: number }>();
 
-  constructor(readonly now: () => number = Date.now) {}
+  constructor(
+    readonly now: () => number = Date.now,
+    readonly limits: GuessLimits = DEFAULT_GUESS_LIMITS,
+  ) {}
 
   // ---- accounts ----
 
@@ -241,16 +280,32 @@ export class BackendState {
 
   // ---- SMS codes ----
 
-  /** A fresh six-digit code for the number, replacing any earlier one. */
+  /**
+   * A fresh six-digit code for the number, replacing any earlier one; throws SmsRateLimited
+   * while the number had one within the interval, or its hourly share.
+   */
   issueSmsCode(phone: string): string {
+    const now = this.now();
+    const sent = (this._smsSent.get(phone) ?? []).filter((t) => t > now - HOUR_MS);
+    const last = sent[sent.length - 1];
+    if (last !== undefined && now - last < this.limits.smsIntervalMs)
+      throw new SmsRateLimited(last + this.limits.smsIntervalMs - now);
+    if (sent.length >= this.limits.smsPerHour) throw new SmsRateLimited(sent[0]! + HOUR_MS - now);
+    sent.push(now);
+    this._smsSent.set(phone, sent);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this._smsCodes.set(phone, { code, expiresAt: this.now() + SMS_CODE_TTL_MS });
+    this._smsCodes.set(phone, { code, expiresAt: now + SMS_CODE_TTL_MS, wrongTries: 0 });
     return code;
   }
 
+  /** Whether the code is the number's; a code is void after its share of wrong tries. */
   checkSmsCode(phone: string, code: string): boolean {
     const entry = this._smsCodes.get(phone);
-    return entry !== undefined && entry.expiresAt > this.now() && entry.code === code;
+    if (entry === undefined || entry.expiresAt <= this.now()) return false;
+    if (entry.code === code) return true;
+    entry.wrongTries += 1;
+    if (entry.wrongTries >= this.limits.smsTries) this._smsCodes.delete(phone);
+    return false;
   }
 
   /** Uses the code up: a code opens one reset or one join. */
@@ -266,6 +321,29 @@ export class BackendState {
     const until = this._verifiedPhones.get(phone);
     this._verifiedPhones.delete(phone);
     return until !== undefined && until > this.now();
+  }
+
+  // ---- sign-in refusals ----
+
+  /** While shut, an account's sign-in is refused without a password check. */
+  signInShut(userId: string): boolean {
+    const entry = this._signInFailures.get(userId);
+    return entry !== undefined && entry.lockedUntil > this.now();
+  }
+
+  signInRefused(userId: string): void {
+    const entry = this._signInFailures.get(userId) ?? { count: 0, lockedUntil: 0 };
+    entry.count += 1;
+    const over = entry.count - this.limits.signInFailures;
+    if (over >= 0) {
+      const wait = Math.min(HOUR_MS, this.limits.signInLockMs * 2 ** Math.min(over, 20));
+      entry.lockedUntil = this.now() + wait;
+    }
+    this._signInFailures.set(userId, entry);
+  }
+
+  signInAccepted(userId: string): void {
+    this._signInFailures.delete(userId);
   }
 
   // ---- net disk ----

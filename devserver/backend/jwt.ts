@@ -16,6 +16,8 @@ const base64url = (data: Buffer | string): string => Buffer.from(data).toString(
 
 export class JwtIssuer {
   private readonly _revoked = new Set<string>();
+  /** Token ids issued per user, so that all of a user's sessions can be ended at once. */
+  private readonly _issued = new Map<string, Set<string>>();
 
   constructor(
     private readonly _secret: string,
@@ -34,6 +36,9 @@ export class JwtIssuer {
       iat,
       exp: iat + this._ttlSeconds,
     };
+    let mine = this._issued.get(sub);
+    if (!mine) this._issued.set(sub, (mine = new Set()));
+    mine.add(claims.jti);
     const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
     const body = base64url(JSON.stringify(claims));
     return `${head}.${body}.${this._sign(`${head}.${body}`)}`;
@@ -74,6 +79,12 @@ export class JwtIssuer {
   revoke(token: string): void {
     const claims = this.verify(token);
     if (claims) this._revoked.add(claims.jti);
+  }
+
+  /** Ends every token of the user except those named (the session that asks keeps its own). */
+  revokeAllOf(sub: string, except: readonly string[] = []): void {
+    const keep = new Set(except.map((t) => this.verify(t)?.jti));
+    for (const jti of this._issued.get(sub) ?? []) if (!keep.has(jti)) this._revoked.add(jti);
   }
 
   private _sign(input: string): string {

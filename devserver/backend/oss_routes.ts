@@ -21,14 +21,13 @@ import {
   sendJsonBody,
   text,
 } from './http_util';
+import { baseType, isInlineImage } from '../media_types';
 import { parseMultipart, type MultipartForm } from './multipart';
 import type { Route } from './router';
 
 /** The root of every user's net disk. */
 export const ROOT_FOLDER_ID = '0';
 const ITEM_TYPES = new Set(['m.file', 'm.image', 'm.video', 'm.audio']);
-/** Raster types served inline; anything else (SVG, HTML…) only as a download. */
-const INLINE_IMAGES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
 
 export function folderJson(f: FolderRecord) {
   return {
@@ -78,8 +77,8 @@ export function sniffImageType(data: Buffer): string | undefined {
 }
 
 function sendFile(res: ServerResponse, file: StoredFile, head: boolean, inline: boolean): void {
-  const type = file.contentType.toLowerCase();
-  const asImage = inline && INLINE_IMAGES.has(type);
+  const type = baseType(file.contentType);
+  const asImage = inline && isInlineImage(type);
   const name = encodeURIComponent(file.name);
   res.writeHead(200, {
     'content-type': asImage ? type : 'application/octet-stream',

@@ -70,6 +70,14 @@ describe('friend list', () => {
     const roomId = (added.json as { room_id: string }).room_id;
     expect(server.homeserver.membership(roomId, zhou.userId)).toBe('join');
     expect(server.homeserver.membership(roomId, zhang.userId)).toBe('invite');
+    // The requester's m.direct gains the room, its earlier direct rooms kept; the other
+    // side's client writes its own when it accepts.
+    const direct = server.homeserver.getAccountData(zhou.userId, 'm.direct')!;
+    expect(direct[zhang.userId]).toEqual([roomId]);
+    expect(direct[uid('huanglei')]).toHaveLength(1);
+    expect(server.homeserver.getAccountData(zhang.userId, 'm.direct')?.[zhou.userId]).toBe(
+      undefined,
+    );
     for (const session of [zhou, zhang]) {
       const list = await call(server, 'GET', `/api/v1/uac/rcs/${enc(session.userId)}/list`, {
         session,

@@ -128,6 +128,9 @@ export function uacRoutes(backend: Backend): Route[] {
           preset: preset ?? 'trusted_private_chat',
           ...(creation ? { creationContent: creation } : {}),
         });
+        // The requester's client would mark the room it started as direct; the other side's
+        // does so when it accepts.
+        backend.addDirectRoom(user.userId, to, roomId);
         state.friendships.push({
           roomId,
           fromUserId: user.userId,
@@ -138,10 +141,11 @@ export function uacRoutes(backend: Backend): Route[] {
       },
     },
     {
-      // A refusal of the old password is a 2xx with "error_info", which the app shows.
+      // A refusal of the old password is a 2xx with "error_info", which the app shows. The
+      // change ends the account's other sessions; the asking one stays signed in.
       method: 'PUT',
       path: '/api/v1/uac/user/password',
-      async handle({ req, res, user }) {
+      async handle({ req, res, url, user }) {
         const body = await json(req);
         requireSelf(user, text(body, 'user_id', { max: 255 }), '"user_id"');
         const oldPassword = text(body, 'old_password', { max: 128, allowEmpty: true });
@@ -150,7 +154,7 @@ export function uacRoutes(backend: Backend): Route[] {
           sendJsonBody(res, 202, { error_info: '原密码不正确' });
           return;
         }
-        await backend.setPassword(user, newPassword);
+        await backend.setPassword(user, newPassword, backend.credentialsOf(req, url));
         sendJsonBody(res, 200, {});
       },
     },

@@ -2,13 +2,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson, type Handler } from '../server';
 import type { Homeserver } from './homeserver';
-import { isObject, readBody } from '../http_body';
+import { isObject, nestedDeeperThan, readBody } from '../http_body';
 import { forbidden, invalidParam, MatrixError, notFound } from './matrix_error';
 import { MAX_UPLOAD_BYTES, thumbnail } from './media_store';
+import { isInlineImage } from '../media_types';
+import { CAPABILITIES, defaultPushRules } from './push_rules';
 import { staticMapPng, StaticMapError } from './static_map';
 import type { Presence } from './types';
 
 const MAX_JSON_BYTES = 1024 * 1024;
+/** The Matrix event size limit: the content of one event may not be larger. */
+const MAX_EVENT_BYTES = 65_536;
+/** How deep arrays and objects may nest in a body; events of the app nest a few levels. */
+const MAX_JSON_DEPTH = 32;
 const CLIENT_VERSIONS = new Set(['r0', 'v3']);
 const MEDIA_VERSIONS = new Set(['v1', 'r0', 'v3']);
 // Uploaded files are served from the app's own origin: keep them from running as pages.
@@ -72,8 +78,12 @@ function match(route: Route, segments: string[]): Record<string, string> | undef
   return params;
 }
 
-async function jsonBody(ctx: Ctx, optional = false): Promise<Record<string, unknown>> {
-  const raw = await readBody(ctx.req, MAX_JSON_BYTES);
+async function jsonBody(
+  ctx: Ctx,
+  optional = false,
+  limit = MAX_JSON_BYTES,
+): Promise<Record<string, unknown>> {
+  const raw = await readBody(ctx.req, limit);
   const text = raw.toString('utf8');
   if (text.trim() === '') {
     if (optional) return {};
@@ -86,8 +96,13 @@ async function jsonBody(ctx: Ctx, optional = false): Promise<Record<string, unkn
     throw new MatrixError(400, 'M_NOT_JSON', 'Content not JSON');
   }
   if (!isObject(value)) throw new MatrixError(400, 'M_BAD_JSON', 'Content must be a JSON object');
+  if (nestedDeeperThan(value, MAX_JSON_DEPTH))
+    throw new MatrixError(400, 'M_BAD_JSON', 'Content is nested too deeply');
   return value;
 }
+
+/** The content of a new event: a JSON object within the event size limit. */
+const eventBody = (ctx: Ctx, optional = false) => jsonBody(ctx, optional, MAX_EVENT_BYTES);
 
 function str(body: Record<string, unknown>, key: string): string {
   const v = body[key];
@@ -144,8 +159,15 @@ function sendBytes(
   res.end(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 }
 
-function contentDisposition(name: string): string {
-  return `inline; filename*=UTF-8''${encodeURIComponent(name)}`;
+/** Raster pictures go out inline with their type; anything else only as a download. */
+function mediaHeaders(contentType: string, name: string | undefined): Record<string, string> {
+  const inline = isInlineImage(contentType);
+  const file = name ? `; filename*=UTF-8''${encodeURIComponent(name)}` : '';
+  return {
+    ...MEDIA_HEADERS,
+    'content-type': inline ? contentType : 'application/octet-stream',
+    'content-disposition': (inline ? 'inline' : 'attachment') + file,
+  };
 }
 
 function timelineLimit(ctx: Ctx): number {
@@ -206,12 +228,20 @@ const routes: Route[] = [
     method: 'GET',
     segments: ['_matrix', 'client', 'versions'],
     auth: 'none',
-    run: () => ({ json: { versions: ['r0.6.1'] } }),
+    // The routes answer under r0 and v3 alike, in the shapes both of these versions share.
+    run: () => ({ json: { versions: ['r0.6.1', 'v1.1'], unstable_features: {} } }),
   },
   client(
     'GET',
     'login',
-    () => ({ json: { flows: [{ type: 'm.login.token' }, { type: 'm.login.password' }] } }),
+    (ctx) => ({
+      json: {
+        flows: [
+          { type: 'm.login.token' },
+          ...(ctx.hs.passwordLogin ? [{ type: 'm.login.password' }] : []),
+        ],
+      },
+    }),
     'none',
   ),
   client(
@@ -223,11 +253,11 @@ const routes: Route[] = [
       let userId: string | undefined;
       if (type === 'm.login.token') {
         userId = ctx.hs.consumeLoginToken(str(body, 'token'));
-      } else if (type === 'm.login.password') {
+      } else if (type === 'm.login.password' && ctx.hs.passwordLogin) {
         const identifier = isObject(body.identifier) ? body.identifier : {};
         const name = typeof identifier.user === 'string' ? identifier.user : str(body, 'user');
-        const id = name.startsWith('@') ? name : `@${name}:${ctx.hs.serverName}`;
-        if (ctx.hs.checkPassword(id, str(body, 'password'))) userId = id;
+        const id = name.startsWith('@') ? name : `@${name.toLowerCase()}:${ctx.hs.serverName}`;
+        if (await ctx.hs.checkPassword(id, str(body, 'password'))) userId = id;
       } else {
         throw new MatrixError(400, 'M_UNKNOWN', 'Unknown login type');
       }
@@ -254,6 +284,8 @@ const routes: Route[] = [
     ctx.hs.revokeAllTokens(ctx.userId);
     return { json: {} };
   }),
+  client('GET', 'capabilities', () => ({ json: { capabilities: CAPABILITIES } })),
+  client('GET', 'pushrules/', (ctx) => ({ json: { global: defaultPushRules(ctx.userId) } })),
   client('GET', 'account/whoami', (ctx) => ({
     json: { user_id: ctx.userId, device_id: ctx.hs.deviceIdForToken(ctx.token) },
   })),
@@ -297,7 +329,8 @@ const routes: Route[] = [
     'profile/:userId/avatar',
     (ctx) => {
       const picture = ctx.hs.avatarMedia(ctx.params.userId!);
-      if (!picture) throw notFound('No avatar');
+      // An avatar address may name any upload; only a picture is one.
+      if (!picture || !isInlineImage(picture.contentType)) throw notFound('No avatar');
       const width = intParam(ctx.url, 'width', 50, 1, 1024);
       const height = intParam(ctx.url, 'height', 50, 1, 1024);
       const method = ctx.url.searchParams.get('method') === 'scale' ? 'scale' : 'crop';
@@ -333,7 +366,7 @@ const routes: Route[] = [
 
   // Rooms
   client('POST', 'createRoom', async (ctx) => {
-    const body = await jsonBody(ctx, true);
+    const body = await eventBody(ctx, true);
     const invite = body.invite ?? [];
     if (!Array.isArray(invite) || !invite.every((v) => typeof v === 'string')) {
       throw new MatrixError(400, 'M_BAD_JSON', '"invite" must be a list of user ids');
@@ -392,17 +425,17 @@ const routes: Route[] = [
     json: ctx.hs.getState(ctx.params.roomId!, ctx.userId, ctx.params.type, ctx.params.stateKey),
   })),
   client('PUT', 'rooms/:roomId/state/:type', async (ctx) => {
-    const body = await jsonBody(ctx);
+    const body = await eventBody(ctx);
     const id = ctx.hs.sendState(ctx.params.roomId!, ctx.userId, ctx.params.type!, '', body);
     return { json: { event_id: id } };
   }),
   client('PUT', 'rooms/:roomId/state/:type/:stateKey', async (ctx) => {
-    const body = await jsonBody(ctx);
+    const body = await eventBody(ctx);
     const { roomId, type, stateKey } = ctx.params;
     return { json: { event_id: ctx.hs.sendState(roomId!, ctx.userId, type!, stateKey!, body) } };
   }),
   client('PUT', 'rooms/:roomId/send/:type/:txnId', async (ctx) => {
-    const body = await jsonBody(ctx);
+    const body = await eventBody(ctx);
     const { roomId, type, txnId } = ctx.params;
     const id = ctx.hs.sendEvent(roomId!, ctx.userId, type!, body, undefined, {
       token: ctx.token,
@@ -411,7 +444,7 @@ const routes: Route[] = [
     return { json: { event_id: id } };
   }),
   client('PUT', 'rooms/:roomId/redact/:eventId/:txnId', async (ctx) => {
-    const body = await jsonBody(ctx, true);
+    const body = await eventBody(ctx, true);
     const { roomId, eventId, txnId } = ctx.params;
     const id = ctx.hs.redact(roomId!, ctx.userId, eventId!, optStr(body, 'reason'), {
       token: ctx.token,
@@ -539,10 +572,8 @@ const routes: Route[] = [
     media('GET', path, (ctx) => {
       const item = ctx.hs.media.get(ctx.params.server!, ctx.params.mediaId!);
       if (!item) throw notFound('Not found');
-      const name = ctx.params.fileName ?? item.fileName;
-      const extra: Record<string, string> = { ...MEDIA_HEADERS };
-      if (name) extra['content-disposition'] = contentDisposition(name);
-      sendBytes(ctx.res, item.bytes, item.contentType, extra);
+      const headers = mediaHeaders(item.contentType, ctx.params.fileName ?? item.fileName);
+      sendBytes(ctx.res, item.bytes, headers['content-type']!, headers);
       return undefined;
     }),
   ),
@@ -556,8 +587,7 @@ const routes: Route[] = [
     const method = ctx.url.searchParams.get('method') ?? 'scale';
     if (method !== 'scale' && method !== 'crop')
       throw invalidParam('"method" must be scale or crop');
-    if (!item.contentType.toLowerCase().startsWith('image/'))
-      throw notFound('No thumbnail for this media');
+    if (!isInlineImage(item.contentType)) throw notFound('No thumbnail for this media');
     const thumb = thumbnail(item, width, height, method);
     sendBytes(ctx.res, thumb.bytes, thumb.contentType, MEDIA_HEADERS);
     return undefined;
@@ -640,8 +670,27 @@ async function answer(
   throw new MatrixError(404, 'M_UNRECOGNIZED', 'Unrecognized request');
 }
 
+const WELL_KNOWN = '/.well-known/matrix/client';
+// A Host header fit to be written back into an address: a name or an IP, and a port.
+const HOST = /^[\w.-]+(:\d+)?$|^\[[\d:a-f.]+\](:\d+)?$/i;
+
+/** Discovery: the homeserver is the origin the client reached this server on. */
+function wellKnown(req: IncomingMessage, res: ServerResponse): void {
+  const host = req.headers.host;
+  if (host === undefined || !HOST.test(host)) {
+    sendJson(res, 404, { errcode: 'M_NOT_FOUND', error: 'No discovery without a host name' });
+    return;
+  }
+  res.setHeader('access-control-allow-origin', '*');
+  sendJson(res, 200, { 'm.homeserver': { base_url: `http://${host}` } });
+}
+
 export function createHandler(hs: Homeserver): Handler {
   return async (req, res, url) => {
+    if (url.pathname === WELL_KNOWN && (req.method === 'GET' || req.method === 'HEAD')) {
+      wellKnown(req, res);
+      return true;
+    }
     if (!url.pathname.startsWith('/_matrix/') && url.pathname !== '/v3/staticmap') return false;
     try {
       await answer(hs, req, res, url);

@@ -8,7 +8,7 @@ import type { Handler } from '../server';
 import { badJson, forbidden, invalidParam, MatrixError, notFound } from './matrix_error';
 import { MediaStore } from './media_store';
 import { createHandler } from './client_routes';
-import { isObject } from '../http_body';
+import { isObject, nestedDeeperThan } from '../http_body';
 import type {
   ClientEvent,
   CreateRoomOptions,
@@ -22,6 +22,8 @@ interface StoredEvent extends ClientEvent {
   pos: number;
   /** The access token that sent it with a transaction id, for unsigned.transaction_id. */
   txn?: { token: string; txnId: string };
+  /** Whether it can go into an answer; found out once, when first served. */
+  servable?: boolean;
 }
 
 interface Versioned<T> {
@@ -48,7 +50,6 @@ interface User {
   userId: string;
   displayname?: string;
   avatarUrl?: string;
-  password?: string;
   presence: Presence;
   presencePos: number;
   lastActive: number;
@@ -64,8 +65,16 @@ export interface SyncOptions {
   token?: string;
 }
 
+/** Answers whether the password is the user's; the backend installs it. */
+export type PasswordCheck = (userId: string, password: string) => Promise<boolean>;
+
 const LOCALPART = /^[a-z0-9._=\-/+]+$/;
 const DEFAULT_TYPING_MS = 30_000;
+/** Longest display name (the backend's cap) and room name, in characters. */
+export const MAX_DISPLAY_NAME = 100;
+export const MAX_ROOM_NAME = 255;
+// Deeper events than this are never served; the send routes refuse far less deep content.
+const MAX_SERVED_DEPTH = 64;
 
 function stateKey(type: string, key: string): string {
   return `${type}\u0000${key}`;
@@ -73,6 +82,35 @@ function stateKey(type: string, key: string): string {
 
 function copy<T>(value: T): T {
   return structuredClone(value);
+}
+
+/** The level keys of a power-levels map besides "users" and "events". */
+const LEVEL_KEYS = [
+  'ban',
+  'kick',
+  'redact',
+  'invite',
+  'events_default',
+  'state_default',
+  'users_default',
+] as const;
+
+/**
+ * A whole-number level the map holds as its own property: an event type named like
+ * "constructor" or "toString" finds nothing inherited.
+ */
+function ownLevel(map: unknown, key: string): number | undefined {
+  if (!isObject(map) || !Object.hasOwn(map, key)) return undefined;
+  const value = map[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+function level(map: unknown, key: string, fallback: number): number {
+  return ownLevel(map, key) ?? fallback;
+}
+
+function userLevel(pl: Record<string, unknown>, userId: string): number {
+  return ownLevel(pl.users, userId) ?? level(pl, 'users_default', 0);
 }
 
 const REDACT_KEEP: Record<string, string[]> = {
@@ -98,6 +136,7 @@ export class Homeserver {
   readonly staticMapKey: string | undefined;
   readonly maxSyncTimeoutMs: number;
   readonly now: () => number;
+  private readonly warn: (text: string) => void;
 
   private pos = 0;
   private readonly users = new Map<string, User>();
@@ -109,6 +148,7 @@ export class Homeserver {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private wakeQueued = false;
   private closedFlag = false;
+  private passwordCheck: PasswordCheck | undefined;
 
   /** Answers /_matrix/… and /v3/staticmap; passes on everything else. */
   readonly handler: Handler;
@@ -118,6 +158,7 @@ export class Homeserver {
     this.staticMapKey = options.staticMapKey;
     this.maxSyncTimeoutMs = options.maxSyncTimeoutMs ?? 60_000;
     this.now = options.now ?? Date.now;
+    this.warn = options.warn ?? ((text) => console.warn(text));
     this.media = new MediaStore(this.serverName);
     this.handler = createHandler(this);
   }
@@ -211,13 +252,21 @@ export class Homeserver {
     return user;
   }
 
-  setPassword(userId: string, password: string): void {
-    this.user(userId).password = password;
+  /**
+   * Who checks passwords for m.login.password: the accounts (and their passwords) belong to
+   * the backend. Without a check the login type is neither offered nor accepted.
+   */
+  setPasswordCheck(check: PasswordCheck | undefined): void {
+    this.passwordCheck = check;
   }
 
-  checkPassword(userId: string, password: string): boolean {
-    const stored = this.users.get(userId)?.password;
-    return stored !== undefined && stored === password;
+  get passwordLogin(): boolean {
+    return this.passwordCheck !== undefined;
+  }
+
+  async checkPassword(userId: string, password: string): Promise<boolean> {
+    if (!this.passwordCheck || !this.users.has(userId)) return false;
+    return this.passwordCheck(userId, password);
   }
 
   issueAccessToken(userId: string, deviceId?: string): string {
@@ -248,9 +297,10 @@ export class Homeserver {
     this.tokens.delete(token);
   }
 
-  revokeAllTokens(userId: string): void {
+  /** Ends every access token of the user, except those named. */
+  revokeAllTokens(userId: string, except: readonly string[] = []): void {
     for (const [token, entry] of this.tokens)
-      if (entry.userId === userId) this.tokens.delete(token);
+      if (entry.userId === userId && !except.includes(token)) this.tokens.delete(token);
   }
 
   userIdForToken(token: string): string | undefined {
@@ -272,6 +322,7 @@ export class Homeserver {
   }
 
   setDisplayName(userId: string, displayName: string): void {
+    if (displayName.length > MAX_DISPLAY_NAME) throw invalidParam('The display name is too long');
     const user = this.user(userId);
     user.displayname = displayName === '' ? undefined : displayName;
     this.profileChanged(user);
@@ -484,22 +535,17 @@ export class Homeserver {
   }
 
   private userPower(room: Room, userId: string): number {
-    const pl = this.powerLevels(room);
-    const users = isObject(pl.users) ? pl.users : {};
-    const level = users[userId] ?? pl.users_default ?? 0;
-    return typeof level === 'number' ? level : 0;
+    return userLevel(this.powerLevels(room), userId);
   }
 
   private requiredLevel(room: Room, action: 'invite' | 'kick' | 'ban' | 'redact'): number {
-    const level = this.powerLevels(room)[action];
-    return typeof level === 'number' ? level : action === 'invite' ? 0 : 50;
+    return level(this.powerLevels(room), action, action === 'invite' ? 0 : 50);
   }
 
   private eventLevel(room: Room, type: string, isState: boolean): number {
     const pl = this.powerLevels(room);
-    const events = isObject(pl.events) ? pl.events : {};
-    const level = events[type] ?? (isState ? pl.state_default : pl.events_default);
-    return typeof level === 'number' ? level : isState ? 50 : 0;
+    const fallback = isState ? level(pl, 'state_default', 50) : level(pl, 'events_default', 0);
+    return level(pl.events, type, fallback);
   }
 
   private memberContent(user: User, membership: Membership, extra: Record<string, unknown> = {}) {
@@ -558,6 +604,8 @@ export class Homeserver {
     const owner = this.user(creator);
     const invitees = [...new Set(options.invite ?? [])].filter((id) => id !== creator);
     for (const id of invitees) this.user(id);
+    if ((options.name?.length ?? 0) > MAX_ROOM_NAME)
+      throw invalidParam('The room name is too long');
     const preset = options.preset ?? 'private_chat';
     if (!['private_chat', 'trusted_private_chat', 'public_chat'].includes(preset)) {
       throw invalidParam('Unknown preset');
@@ -652,20 +700,8 @@ export class Homeserver {
         { stateKey: id, ts },
       );
     }
-    if (options.isDirect) {
-      for (const id of invitees) {
-        this.addDirect(creator, id, roomId);
-        this.addDirect(id, creator, roomId);
-      }
-    }
+    // Like a real server, m.direct stays the clients' own account data: nothing is written here.
     return roomId;
-  }
-
-  private addDirect(userId: string, peer: string, roomId: string): void {
-    const direct = this.getAccountData(userId, 'm.direct') ?? {};
-    const list = Array.isArray(direct[peer]) ? (direct[peer] as unknown[]) : [];
-    if (!list.includes(roomId)) direct[peer] = [...list, roomId];
-    this.setAccountData(userId, 'm.direct', direct);
   }
 
   join(roomId: string, userId: string): void {
@@ -751,21 +787,50 @@ export class Homeserver {
     }
     if (type === 'm.room.name' && typeof content.name !== 'string')
       throw badJson('"name" must be a string');
+    if (type === 'm.room.name' && (content.name as string).length > MAX_ROOM_NAME)
+      throw invalidParam('The room name is too long');
     if (type === 'm.room.power_levels') this.checkPowerChange(room, sender, content);
     return this.appendEvent(room, sender, type, content, { stateKey: key }).event_id;
   }
 
+  /** The Matrix authorisation rules for a new power-levels map against the current one. */
   private checkPowerChange(room: Room, sender: string, content: Record<string, unknown>): void {
-    const users = content.users;
-    if (users !== undefined && !isObject(users)) throw badJson('"users" must be an object');
-    const mine = this.userPower(room, sender);
-    for (const [id, level] of Object.entries(isObject(users) ? users : {})) {
-      if (typeof level !== 'number' || !Number.isInteger(level))
+    for (const key of ['users', 'events'] as const) {
+      const map = content[key];
+      if (map === undefined) continue;
+      if (!isObject(map)) throw badJson(`"${key}" must be an object`);
+      for (const value of Object.values(map))
+        if (!Number.isInteger(value)) throw badJson('Power levels must be integers');
+    }
+    for (const key of LEVEL_KEYS) {
+      if (content[key] !== undefined && !Number.isInteger(content[key]))
         throw badJson('Power levels must be integers');
-      if (level > mine) throw forbidden('You cannot give more power than you have');
-      if (id !== sender && this.userPower(room, id) >= mine && level !== this.userPower(room, id)) {
+    }
+    const old = this.powerLevels(room);
+    const mine = this.userPower(room, sender);
+    const tooHigh = (before: number | undefined, after: number | undefined) =>
+      before !== after && ((before ?? -Infinity) > mine || (after ?? -Infinity) > mine);
+    for (const key of LEVEL_KEYS) {
+      if (tooHigh(ownLevel(old, key), ownLevel(content, key)))
+        throw forbidden(`You cannot change "${key}" beyond your own level`);
+    }
+    const oldEvents = isObject(old.events) ? old.events : {};
+    const newEvents = isObject(content.events) ? content.events : {};
+    for (const type of new Set([...Object.keys(oldEvents), ...Object.keys(newEvents)])) {
+      if (tooHigh(ownLevel(oldEvents, type), ownLevel(newEvents, type)))
+        throw forbidden('You cannot change an event level beyond your own');
+    }
+    // Every user whose entry changes, removed entries included.
+    const oldUsers = isObject(old.users) ? old.users : {};
+    const newUsers = isObject(content.users) ? content.users : {};
+    for (const id of new Set([...Object.keys(oldUsers), ...Object.keys(newUsers)])) {
+      const before = ownLevel(oldUsers, id);
+      const after = ownLevel(newUsers, id);
+      if (before === after) continue;
+      if (after !== undefined && after > mine)
+        throw forbidden('You cannot give more power than you have');
+      if (id !== sender && before !== undefined && before >= mine)
         throw forbidden('You cannot change the power of an equal or higher member');
-      }
     }
   }
 
@@ -777,9 +842,9 @@ export class Homeserver {
   ): ClientEvent[] | Record<string, unknown> {
     const room = this.room(roomId);
     this.requireJoined(room, userId);
-    if (type === undefined) return [...room.state.values()].map((e) => this.clientEvent(e));
+    if (type === undefined) return this.clientEvents([...room.state.values()]);
     const event = room.state.get(stateKey(type, key));
-    if (!event) throw notFound('Event not found');
+    if (!event || !this.servable(event)) throw notFound('Event not found');
     return copy(event.content);
   }
 
@@ -847,6 +912,7 @@ export class Homeserver {
       Object.entries(target.content).filter(([k]) => keep.includes(k)),
     );
     target.unsigned = { ...(target.unsigned ?? {}), redacted_because: this.clientEvent(redaction) };
+    target.servable = undefined;
     if (txn) this.txns.set(`${txn.token}\u0000redact\u0000${txn.txnId}`, redaction.event_id);
     return redaction.event_id;
   }
@@ -855,16 +921,40 @@ export class Homeserver {
     const room = this.room(roomId);
     this.requireJoined(room, userId);
     const event = room.byId.get(eventId);
-    if (!event) throw notFound('Event not found');
+    if (!event || !this.servable(event)) throw notFound('Event not found');
     return this.clientEvent(event);
   }
 
   timeline(roomId: string): ClientEvent[] {
-    return this.room(roomId).events.map((e) => this.clientEvent(e));
+    return this.clientEvents(this.room(roomId).events);
+  }
+
+  /**
+   * Whether a stored event can go into an answer. One that cannot (nested too deep to copy or
+   * write, say) is left out and told of once, so that it never fails a sync or a page.
+   */
+  private servable(event: StoredEvent): boolean {
+    if (event.servable === undefined) {
+      let why = '';
+      try {
+        if (nestedDeeperThan(event.content, MAX_SERVED_DEPTH)) why = 'nested too deep';
+        else JSON.stringify(this.clientEvent(event));
+      } catch (error) {
+        why = error instanceof Error ? error.message : String(error);
+      }
+      event.servable = why === '';
+      if (!event.servable)
+        this.warn(`event ${event.event_id} of ${event.room_id} is left out of answers: ${why}`);
+    }
+    return event.servable;
+  }
+
+  private clientEvents(events: readonly StoredEvent[], token?: string): ClientEvent[] {
+    return events.filter((e) => this.servable(e)).map((e) => this.clientEvent(e, token));
   }
 
   private clientEvent(event: StoredEvent, token?: string): ClientEvent {
-    const { pos: _pos, txn, ...rest } = event;
+    const { pos: _pos, txn, servable: _servable, ...rest } = event;
     const out = copy(rest) as ClientEvent;
     if (txn && token !== undefined && txn.token === token) {
       out.unsigned = { ...(out.unsigned ?? {}), transaction_id: txn.txnId };
@@ -875,9 +965,7 @@ export class Homeserver {
   members(roomId: string, userId: string): ClientEvent[] {
     const room = this.room(roomId);
     this.requireJoined(room, userId);
-    return [...room.state.values()]
-      .filter((e) => e.type === 'm.room.member')
-      .map((e) => this.clientEvent(e));
+    return this.clientEvents([...room.state.values()].filter((e) => e.type === 'm.room.member'));
   }
 
   joinedMembers(roomId: string, userId: string): Record<string, Record<string, unknown>> {
@@ -926,7 +1014,12 @@ export class Homeserver {
   setReceipt(roomId: string, userId: string, eventId: string, ts?: number): void {
     const room = this.room(roomId);
     this.requireJoined(room, userId);
-    if (!room.byId.has(eventId)) throw notFound('Event not found');
+    const target = room.byId.get(eventId);
+    if (!target) throw notFound('Event not found');
+    // A read position only moves forward: a receipt for an older event is ignored.
+    const held = room.receipts.get(userId);
+    const heldPos = held ? (room.byId.get(held.eventId)?.pos ?? 0) : 0;
+    if (held && target.pos <= heldPos) return;
     room.receipts.set(userId, { eventId, ts: ts ?? this.now(), pos: this.bump() });
   }
 
@@ -976,7 +1069,7 @@ export class Homeserver {
       const chunk = older.slice(Math.max(0, older.length - limit)).reverse();
       const oldest = chunk[chunk.length - 1];
       const result: { chunk: ClientEvent[]; start: string; end?: string } = {
-        chunk: chunk.map((e) => this.clientEvent(e, options.token)),
+        chunk: this.clientEvents(chunk, options.token),
         start: `s${from}`,
       };
       if (oldest && older.length > chunk.length) result.end = `s${oldest.pos}`;
@@ -989,7 +1082,7 @@ export class Homeserver {
     const chunk = newer.slice(0, limit);
     const newest = chunk[chunk.length - 1];
     const result: { chunk: ClientEvent[]; start: string; end?: string } = {
-      chunk: chunk.map((e) => this.clientEvent(e, options.token)),
+      chunk: this.clientEvents(chunk, options.token),
       start: `s${from}`,
     };
     if (newest) result.end = `s${newest.pos + 1}`;
@@ -1038,7 +1131,7 @@ export class Homeserver {
         ]
           .map((type) => room.state.get(stateKey(type, '')))
           .concat([room.state.get(stateKey('m.room.member', memberEvent.sender)), memberEvent])
-          .filter((e): e is StoredEvent => e !== undefined)
+          .filter((e): e is StoredEvent => e !== undefined && this.servable(e))
           .map((e) => ({
             type: e.type,
             state_key: e.state_key,
@@ -1055,7 +1148,7 @@ export class Homeserver {
         leave[room.roomId] = {
           state: { events: [] },
           timeline: {
-            events: chunk.map((e) => this.clientEvent(e, options.token)),
+            events: this.clientEvents(chunk, options.token),
             limited: events.length > chunk.length,
             prev_batch: `s${chunk[0]?.pos ?? since}`,
           },
@@ -1121,9 +1214,9 @@ export class Homeserver {
     if (!fresh && chunk.length === 0 && ephemeral.length === 0 && accountData.length === 0)
       return undefined;
     return {
-      state: { events: state.map((e) => this.clientEvent(e, token)) },
+      state: { events: this.clientEvents(state, token) },
       timeline: {
-        events: chunk.map((e) => this.clientEvent(e, token)),
+        events: this.clientEvents(chunk, token),
         limited,
         prev_batch: `s${chunk[0]?.pos ?? this.streamToken}`,
       },

@@ -1,4 +1,8 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer } from '../server';
 import { enc, HomeserverFixture } from './homeserver_fixture';
 
 let f: HomeserverFixture;
@@ -133,31 +137,68 @@ describe('credentials', () => {
     expect(again.status).toBe(403);
   });
 
-  it('signs in with a password only when it matches', async () => {
-    f.hs.setPassword(dave.id, 'pw-1');
-    const bad = await f.call('POST', `${r0}/login`, {
-      body: {
-        type: 'm.login.password',
-        identifier: { type: 'm.id.user', user: 'dave' },
-        password: 'nope',
-      },
-    });
-    expect(bad.status).toBe(403);
-    const good = await f.call('POST', `${r0}/login`, {
-      body: {
-        type: 'm.login.password',
-        identifier: { type: 'm.id.user', user: 'dave' },
-        password: 'pw-1',
-      },
-    });
+  it('offers and takes password sign-in only while someone checks the passwords', async () => {
+    const login = (password: string) =>
+      f.call('POST', `${r0}/login`, {
+        body: {
+          type: 'm.login.password',
+          identifier: { type: 'm.id.user', user: 'dave' },
+          password,
+        },
+      });
+    const flows = async () =>
+      ((await f.call('GET', `${r0}/login`)).json.flows as { type: string }[]).map((x) => x.type);
+    expect(await flows()).toEqual(['m.login.token']);
+    expect((await login('pw-1')).status).toBe(400);
+    f.hs.setPasswordCheck(async (id, password) => id === dave.id && password === 'pw-1');
+    expect(await flows()).toEqual(['m.login.token', 'm.login.password']);
+    expect((await login('nope')).status).toBe(403);
+    const good = await login('pw-1');
     expect(good.status).toBe(200);
     expect(good.json.home_server).toBe('test.local');
+    f.hs.setPasswordCheck(undefined);
   });
 
   it('logs out: the token stops working', async () => {
     const token = f.hs.issueAccessToken(dave.id);
     expect((await f.call('POST', `${r0}/logout`, { token, body: {} })).status).toBe(200);
     expect((await f.call('GET', `${r0}/account/whoami`, { token })).status).toBe(401);
+  });
+});
+
+describe('what a client reads at start', () => {
+  it('lists the versions it speaks, its capabilities and the default push rules', async () => {
+    const versions = await f.call('GET', '/_matrix/client/versions');
+    expect(versions.json.versions).toEqual(expect.arrayContaining(['r0.6.1', 'v1.1']));
+    const caps = await f.call('GET', '/_matrix/client/v3/capabilities', { token: alice.token });
+    expect(caps.json.capabilities).toMatchObject({
+      'm.change_password': { enabled: false },
+      'm.room_versions': { default: '6' },
+    });
+    const rules = await f.call('GET', '/_matrix/client/v3/pushrules/', { token: alice.token });
+    expect(rules.status).toBe(200);
+    const global = rules.json.global as Record<string, { rule_id: string; pattern?: string }[]>;
+    expect(global.override!.map((r) => r.rule_id)).toContain('.m.rule.master');
+    expect(global.content).toEqual([
+      expect.objectContaining({ rule_id: '.m.rule.contains_user_name', pattern: 'alice' }),
+    ]);
+    expect(global.underride!.map((r) => r.rule_id)).toContain('.m.rule.message');
+    expect((await f.call('GET', '/_matrix/client/v3/pushrules/')).status).toBe(401);
+  });
+
+  it('names its own origin for discovery, also beside a served app', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'veska-app-'));
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const server = await startDevServer({ port: 0, quiet: true, staticDir: dir }, [f.hs.handler]);
+    try {
+      const reply = await fetch(`${server.url}/.well-known/matrix/client`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await reply.json()).toEqual({ 'm.homeserver': { base_url: server.url } });
+    } finally {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -361,6 +402,60 @@ describe('membership and power levels', () => {
     expect(f.hs.membership(room, carol.id)).toBe('join');
   });
 
+  it.each(['m.room.message', 'constructor', 'toString', 'hasOwnProperty', '__proto__'])(
+    'keeps a read-only room shut to %s events of a member',
+    async (type) => {
+      const room = f.hs.createRoom(alice.id, { name: '公告', invite: [bob.id] });
+      f.hs.join(room, bob.id);
+      const path = `${r0}/rooms/${enc(room)}/state/m.room.power_levels`;
+      const levels = (await f.call('GET', path, { token: alice.token })).json;
+      const shut = await f.call('PUT', path, {
+        token: alice.token,
+        body: { ...levels, events_default: 100 },
+      });
+      expect(shut.status).toBe(200);
+      const sent = await f.call('PUT', `${r0}/rooms/${enc(room)}/send/${enc(type)}/t1`, {
+        token: bob.token,
+        body: { body: 'x' },
+      });
+      expect(sent.status).toBe(403);
+    },
+  );
+
+  it('lets no member demote a peer of equal level by leaving him out of a new map', async () => {
+    // The trusted preset gives both members the owner's level.
+    const room = f.hs.createRoom(alice.id, { invite: [bob.id], preset: 'trusted_private_chat' });
+    f.hs.join(room, bob.id);
+    const path = `${r0}/rooms/${enc(room)}/state/m.room.power_levels`;
+    const levels = (await f.call('GET', path, { token: bob.token })).json;
+    expect(levels.users).toEqual({ [alice.id]: 100, [bob.id]: 100 });
+    const demote = await f.call('PUT', path, {
+      token: bob.token,
+      body: { ...levels, users: { [bob.id]: 100 } },
+    });
+    expect(demote.status).toBe(403);
+    const kick = await f.call('POST', `${r0}/rooms/${enc(room)}/kick`, {
+      token: bob.token,
+      body: { user_id: alice.id },
+    });
+    expect(kick.status).toBe(403);
+    expect(f.hs.powerOf(room, alice.id)).toBe(100);
+    expect(f.hs.membership(room, alice.id)).toBe('join');
+    // Leaving out one's own entry stays allowed, and so does demoting a lower member.
+    const carolIn = await f.call('POST', `${r0}/rooms/${enc(room)}/invite`, {
+      token: alice.token,
+      body: { user_id: carol.id },
+    });
+    expect(carolIn.status).toBe(200);
+    const withCarol = { ...levels, users: { [alice.id]: 100, [bob.id]: 100, [carol.id]: 50 } };
+    expect((await f.call('PUT', path, { token: alice.token, body: withCarol })).status).toBe(200);
+    const carolOut = { ...levels, users: { [alice.id]: 100, [bob.id]: 100 } };
+    expect((await f.call('PUT', path, { token: bob.token, body: carolOut })).status).toBe(200);
+    const selfOut = { ...levels, users: { [alice.id]: 100 } };
+    expect((await f.call('PUT', path, { token: bob.token, body: selfOut })).status).toBe(200);
+    expect(f.hs.powerOf(room, bob.id)).toBe(0);
+  });
+
   it('lets the owner kick and rename', async () => {
     const room = f.hs.createRoom(alice.id, { name: '旧名', invite: [bob.id] });
     f.hs.join(room, bob.id);
@@ -482,6 +577,99 @@ describe('malformed input', () => {
       contentType: 'application/json',
     });
     expect([reply.status, reply.json.errcode]).toEqual([413, 'M_TOO_LARGE']);
+  });
+});
+
+describe('events that could cut a room off', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const send = (raw: string, path = `send/m.room.message/t${Math.random()}`) =>
+    f.call('PUT', `${r0}/rooms/${enc(group)}/${path}`, {
+      token: alice.token,
+      raw,
+      contentType: 'application/json',
+    });
+
+  /** Every member's sync and history of the group still answer. */
+  async function roomStillServes(): Promise<void> {
+    for (const member of [alice, bob]) {
+      const sync = await f.call('GET', `${r0}/sync`, { token: member.token });
+      expect(sync.status).toBe(200);
+      expect(Object.keys((sync.json.rooms as { join: object }).join)).toContain(group);
+      const page = await f.call('GET', `${r0}/rooms/${enc(group)}/messages?dir=b&limit=50`, {
+        token: member.token,
+      });
+      expect(page.status).toBe(200);
+    }
+  }
+
+  it.each([
+    [
+      'a message nested 3,200 deep',
+      `{"msgtype":"m.text","body":"x","d":${nested(3200)}}`,
+      400,
+      'M_BAD_JSON',
+    ],
+    [
+      'a message nested past the limit',
+      `{"msgtype":"m.text","body":"x","d":${nested(32)}}`,
+      400,
+      'M_BAD_JSON',
+    ],
+    [
+      'a message over 65,536 bytes',
+      `{"msgtype":"m.text","body":"${'x'.repeat(65_537)}"}`,
+      413,
+      'M_TOO_LARGE',
+    ],
+    [
+      'a state event nested too deep',
+      `{"name":"n","d":${nested(3200)}}`,
+      400,
+      'M_BAD_JSON',
+      'state/m.room.topic',
+    ],
+  ])('refuses %s and the room still serves', async (_what, raw, status, errcode, path?: string) => {
+    const reply = await send(raw, path);
+    expect([reply.status, reply.json.errcode]).toEqual([status, errcode]);
+    await roomStillServes();
+  });
+
+  it('takes a message nested within the limit and as large as the limit', async () => {
+    const inside = await send(`{"msgtype":"m.text","body":"x","d":${nested(30)}}`);
+    expect(inside.status).toBe(200);
+    const body = 'x'.repeat(65_536 - '{"msgtype":"m.text","body":""}'.length);
+    expect((await send(`{"msgtype":"m.text","body":"${body}"}`)).status).toBe(200);
+    await roomStillServes();
+  });
+
+  it('leaves a stored event that cannot be served out of every answer, and tells once', async () => {
+    let deep: unknown[] = [];
+    for (let i = 0; i < 3200; i++) deep = [deep];
+    const bad = f.hs.sendMessage(group, bob.id, { msgtype: 'm.text', body: 'deep', d: deep });
+    const after = f.hs.sendMessage(group, bob.id, { msgtype: 'm.text', body: 'after' });
+    await roomStillServes();
+    const sync = await f.call('GET', `${r0}/sync`, { token: alice.token });
+    const timeline = JSON.stringify(sync.json);
+    expect(timeline).toContain(after);
+    expect(timeline).not.toContain(bad);
+    const event = await f.call('GET', `${r0}/rooms/${enc(group)}/event/${enc(bad)}`, {
+      token: alice.token,
+    });
+    expect(event.status).toBe(404);
+    expect(f.warnings.filter((w) => w.includes(bad))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a display name', 100, 'PUT', 'profile/{u}/displayname', 'displayname'],
+    ['a room name', 255, 'PUT', 'rooms/{r}/state/m.room.name', 'name'],
+    ['a new room’s name', 255, 'POST', 'createRoom', 'name'],
+  ])('caps %s at %i characters', async (_what, cap, method, template, key) => {
+    const path = `${r0}/${template.replace('{u}', enc(alice.id)).replace('{r}', enc(group))}`;
+    const put = (value: string) =>
+      f.call(method, path, { token: alice.token, body: { [key]: value } });
+    expect((await put('名'.repeat(cap))).status).toBe(200);
+    const over = await put('名'.repeat(cap + 1));
+    expect([over.status, over.json.errcode]).toEqual([400, 'M_INVALID_PARAM']);
   });
 });
 

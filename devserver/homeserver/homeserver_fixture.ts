@@ -22,12 +22,19 @@ export class HomeserverFixture {
   private constructor(
     readonly hs: Homeserver,
     readonly server: RunningDevServer,
+    /** What the homeserver told of stored data it left out. */
+    readonly warnings: string[],
   ) {}
 
   static async start(): Promise<HomeserverFixture> {
-    const hs = new Homeserver({ serverName: 'test.local', staticMapKey: 'map-key' });
+    const warnings: string[] = [];
+    const hs = new Homeserver({
+      serverName: 'test.local',
+      staticMapKey: 'map-key',
+      warn: (text) => warnings.push(text),
+    });
     const server = await startDevServer({ port: 0, quiet: true }, [hs.handler]);
-    return new HomeserverFixture(hs, server);
+    return new HomeserverFixture(hs, server, warnings);
   }
 
   async stop(): Promise<void> {

@@ -38,19 +38,62 @@ async function upload(bytes: Uint8Array, contentType: string, filename: string):
 const downloadPath = (uri: string) => `/_matrix/media/v1/download/${uri.slice('mxc://'.length)}`;
 
 describe('media', () => {
-  it('uploads and downloads the same bytes with type, length and file name', async () => {
-    const bytes = Buffer.from('语音 bytes \u0000\u00ff');
-    const uri = await upload(bytes, 'audio/aac', '语音.aac');
-    const reply = await f.call('GET', downloadPath(uri), { token: bob.token });
-    expect(reply.status).toBe(200);
-    expect(reply.bytes.equals(bytes)).toBe(true);
-    expect(reply.headers.get('content-type')).toBe('audio/aac');
-    expect(reply.headers.get('content-length')).toBe(String(bytes.length));
-    expect(reply.headers.get('content-disposition')).toBe(
-      `inline; filename*=UTF-8''${enc('语音.aac')}`,
-    );
-    expect(reply.headers.get('content-security-policy')).toContain('sandbox');
-    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+  it.each([
+    ['a picture', 'image/png', '照片.png', 'image/png', 'inline'],
+    ['a voice message', 'audio/aac', '语音.aac', 'application/octet-stream', 'attachment'],
+    ['an HTML file', 'text/html', 'page.html', 'application/octet-stream', 'attachment'],
+    ['an SVG picture', 'image/svg+xml', 'logo.svg', 'application/octet-stream', 'attachment'],
+  ])(
+    'serves the same bytes of %s, as %s inline only when raster',
+    async (_what, type, name, servedType, disposition) => {
+      const bytes = Buffer.from('<script>alert(1)</script> \u0000\u00ff');
+      const uri = await upload(bytes, type, name);
+      const reply = await f.call('GET', downloadPath(uri), { token: bob.token });
+      expect(reply.status).toBe(200);
+      expect(reply.bytes.equals(bytes)).toBe(true);
+      expect(reply.headers.get('content-type')).toBe(servedType);
+      expect(reply.headers.get('content-length')).toBe(String(bytes.length));
+      expect(reply.headers.get('content-disposition')).toBe(
+        `${disposition}; filename*=UTF-8''${enc(name)}`,
+      );
+      expect(reply.headers.get('content-security-policy')).toContain('sandbox');
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      const thumb = await f.call(
+        'GET',
+        `/_matrix/media/r0/thumbnail/${uri.slice(6)}?width=10&height=10&method=scale&allow_remote=False`,
+        { token: bob.token },
+      );
+      expect(thumb.status).toBe(disposition === 'inline' ? 200 : 404);
+    },
+  );
+
+  it('shows no avatar for an avatar address that names an upload other than a picture', async () => {
+    const uri = await upload(Buffer.from('<html></html>'), 'text/html', 'a.html');
+    const set = await f.call('PUT', `/_matrix/client/r0/profile/${enc(alice.id)}/avatar_url`, {
+      token: alice.token,
+      body: { avatar_url: uri },
+    });
+    expect(set.status).toBe(200);
+    const avatar = await f.call('GET', `/_matrix/client/r0/profile/${enc(alice.id)}/avatar`, {
+      token: bob.token,
+    });
+    expect(avatar.status).toBe(404);
+  });
+
+  it('keeps an answer out of HTTP caches when its address carries a credential', async () => {
+    const uri = await upload(Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'image/png', 'a.png');
+    const plain = await f.call('GET', downloadPath(uri), { token: bob.token });
+    expect(plain.headers.get('cache-control')).toBe('private, max-age=3600');
+    for (const query of ['?jwt=eyJ.x.y', '?a=1&access_token=t']) {
+      const reply = await f.call('GET', downloadPath(uri) + query, { token: bob.token });
+      expect([query, reply.status, reply.headers.get('cache-control')]).toEqual([
+        query,
+        200,
+        'no-store',
+      ]);
+    }
+    const refused = await f.call('GET', `${downloadPath(uri)}?jwt=x`, { token: 'nope' });
+    expect([refused.status, refused.headers.get('cache-control')]).toEqual([401, 'no-store']);
   });
 
   it('keeps a 0-byte upload and serves it as empty', async () => {

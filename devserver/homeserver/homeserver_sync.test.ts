@@ -101,7 +101,14 @@ describe('initial sync', () => {
       content: { is_direct: true },
     });
     expect(joined.timeline.prev_batch).toMatch(/^s\d+$/);
-    expect(body.account_data.events).toContainEqual({
+    // m.direct is the client's own: a direct room alone writes none, the client's write shows.
+    expect(body.account_data.events.filter((e) => e.type === 'm.direct')).toEqual([]);
+    const written = await f.call('PUT', `${r0}/user/${enc(bob.id)}/account_data/m.direct`, {
+      token: bob.token,
+      body: { [alice.id]: [room] },
+    });
+    expect(written.status).toBe(200);
+    expect((await sync(bob.token)).account_data.events).toContainEqual({
       type: 'm.direct',
       content: { [alice.id]: [room] },
     });
@@ -318,6 +325,29 @@ describe('typing and receipts', () => {
     expect((await sync(bob.token)).rooms.join[room]!.unread_notifications.notification_count).toBe(
       0,
     );
+  });
+
+  it('never moves a read position back: an older receipt is ignored', async () => {
+    const older = f.hs.sendMessage(room, alice.id, { msgtype: 'm.text', body: '一' });
+    const newer = f.hs.sendMessage(room, alice.id, { msgtype: 'm.text', body: '二' });
+    const receipt = (eventId: string) =>
+      f.call('POST', `${r0}/rooms/${enc(room)}/receipt/m.read/${enc(eventId)}`, {
+        token: bob.token,
+        body: {},
+      });
+    expect((await receipt(newer)).status).toBe(200);
+    const first = await sync(alice.token);
+    expect((await receipt(older)).status).toBe(200);
+    const receipts = (await sync(alice.token)).rooms.join[room]!.ephemeral.events.find(
+      (e) => e.type === 'm.receipt',
+    )!;
+    expect(Object.keys(receipts.content)).toEqual([newer]);
+    expect((await sync(bob.token)).rooms.join[room]!.unread_notifications.notification_count).toBe(
+      0,
+    );
+    // Nothing new for the long poll either.
+    const next = await sync(alice.token, `?since=${first.next_batch}`);
+    expect(next.rooms.join[room]).toBeUndefined();
   });
 
   it('refuses a receipt on an event the room does not have', async () => {

@@ -11,6 +11,8 @@ export interface HomeserverOptions {
   maxSyncTimeoutMs?: number;
   /** Clock for time stamps and typing expiry. */
   now?: () => number;
+  /** Where the server tells of stored data it leaves out of an answer (the console by default). */
+  warn?: (text: string) => void;
 }
 
 export interface CreateRoomOptions {

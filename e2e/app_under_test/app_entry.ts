@@ -2,15 +2,26 @@
 // web/main.ts starts them, plus a handle on the app's services so that tests can sign in and
 // send while the real screens for that are not there yet.
 import { WebHost } from '../../host/web_host';
+import { Api } from '../../src/api/api';
 import { FileMessage, TextMessage } from '../../src/domain/message';
 import { Matrix } from '../../src/matrix/matrix';
 import { fileSystem } from '../../src/platform/file_system';
 import { setHostBridgeImplementation } from '../../src/platform/host_bridge';
+import { ImageCache } from '../../src/platform/image_cache';
 import { ServiceFactory } from '../../src/services/service_factory';
 
 const host = new WebHost();
 setHostBridgeImplementation(host);
 Object.assign(window, {
-  veskaTest: { ServiceFactory, Matrix, TextMessage, FileMessage, host, fileSystem },
+  veskaTest: {
+    ServiceFactory,
+    Matrix,
+    TextMessage,
+    FileMessage,
+    host,
+    fileSystem,
+    Api,
+    ImageCache,
+  },
 });
 await import('../../src/main');

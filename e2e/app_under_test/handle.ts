@@ -1,8 +1,10 @@
 // The shape of the test build's handle on window (types only; pages see it as window.veskaTest).
 import type { WebHost } from '../../host/web_host';
+import type { Api } from '../../src/api/api';
 import type { FileMessage, TextMessage } from '../../src/domain/message';
 import type { Matrix } from '../../src/matrix/matrix';
 import type { fileSystem } from '../../src/platform/file_system';
+import type { ImageCache } from '../../src/platform/image_cache';
 import type { ServiceFactory } from '../../src/services/service_factory';
 
 export interface VeskaTestHandle {
@@ -12,6 +14,8 @@ export interface VeskaTestHandle {
   FileMessage: typeof FileMessage;
   host: WebHost;
   fileSystem: typeof fileSystem;
+  Api: typeof Api;
+  ImageCache: typeof ImageCache;
 }
 
 export type TestWindow = Window & { veskaTest: VeskaTestHandle };

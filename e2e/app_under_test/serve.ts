@@ -5,6 +5,7 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from '@playwright/test';
 import { build } from 'vite';
+import { APP_HEADERS } from '../../devserver/server';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = join(root, 'test-results', 'app-under-test');
@@ -51,10 +52,12 @@ export async function serveAppUnderTest(context: BrowserContext, baseUrl: string
     }
     try {
       const body = await readFile(full);
+      // Under the devserver's policy, as the app runs there.
       await route.fulfill({
         status: 200,
         body,
         contentType: TYPES[extname(full)] ?? 'application/octet-stream',
+        headers: { ...APP_HEADERS },
       });
     } catch {
       await route.fulfill({ status: 404, body: '' });

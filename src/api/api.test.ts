@@ -432,7 +432,7 @@ describe('bodies', () => {
     const r = s.seen[0]!;
     expect(r.method).toBe('DELETE');
     expect(r.url).toBe(
-      '/_matrix/client/r0/user/%40zhangsan%3Aexample.org/rooms/!r%3Ax/tags/m.favourite',
+      '/_matrix/client/r0/user/%40zhangsan%3Aexample.org/rooms/%21r%3Ax/tags/m.favourite',
     );
     expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(r.body.toString())).toEqual(map);
@@ -545,16 +545,31 @@ describe('encoding', () => {
       (a: Api) => a.getOrganizations('o 1'),
       '/api/v1/uac/org/o%201/organizations',
     ],
-    ['join', (a: Api) => a.join('!r?x:h'), '/_matrix/client/r0/join/!r%3Fx%3Ah'],
+    ['join', (a: Api) => a.join('!r?x:h'), '/_matrix/client/r0/join/%21r%3Fx%3Ah'],
+    [
+      'join of a room id',
+      (a: Api) => a.join('!abc:server'),
+      '/_matrix/client/r0/join/%21abc%3Aserver',
+    ],
     [
       'redact',
       (a: Api) => a.redact('!r:h', '$e/1', 't#1', ''),
-      '/_matrix/client/r0/rooms/!r%3Ah/redact/%24e%2F1/t%231',
+      '/_matrix/client/r0/rooms/%21r%3Ah/redact/%24e%2F1/t%231',
     ],
     [
       'getResourceItemByName',
       (a: Api) => a.getResourceItemByName('报告 & 总结'),
       '/api/v1/oss/resource/item?item_name=%E6%8A%A5%E5%91%8A%20%26%20%E6%80%BB%E7%BB%93',
+    ],
+    [
+      'getResourceItemByName with "!\'()*"',
+      (a: Api) => a.getResourceItemByName("it's (v2)*!"),
+      '/api/v1/oss/resource/item?item_name=it%27s%20%28v2%29%2A%21',
+    ],
+    [
+      'getTenants with "!\'()*" in a path query',
+      (a: Api) => a.getTenants('', '', "维斯卡(上海)!*'"),
+      '/account/tenant/tenants?user_id=&mobile=&org_name=%E7%BB%B4%E6%96%AF%E5%8D%A1%28%E4%B8%8A%E6%B5%B7%29%21%2A%27',
     ],
   ])('%s escapes its values', async (_name, call, expected) => {
     const s = await server(echo);

@@ -14,10 +14,11 @@ import {
   redactUrl,
 } from './http_client';
 import type { HttpResponse } from './http_types';
+import { uriComponent } from '../utils/uri_component';
 
 type JsonMap = Record<string, unknown>;
 
-const enc = encodeURIComponent;
+const enc = uriComponent;
 
 /** The configured base URL, "" while the store holds no configuration. */
 function configuredApiUrl(): string {

@@ -55,6 +55,8 @@ export class BrowserHttpTransport implements HttpTransport {
         headers: sendableHeaders(request),
         signal: controller.signal,
         redirect: 'follow',
+        // Requests carry the JWT in their query: nothing of them goes into the HTTP cache.
+        cache: 'no-store',
       });
     } catch (error) {
       throw failure ?? new TransportFailure('connection', error);

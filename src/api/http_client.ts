@@ -10,6 +10,7 @@ import {
   type TransportResponse,
 } from './http_transport';
 import { HttpError, type HttpResponse, TransportFailure, isSuccessStatus } from './http_types';
+import { uriComponent } from '../utils/uri_component';
 
 /** Tag of the request log; nothing else logs under it. */
 export const HTTP_LOG_TAG = 'http';
@@ -68,7 +69,7 @@ export function encodeQuery(query: QueryMap): string {
     const values = Array.isArray(value) ? value : [value];
     for (const v of values) {
       const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
-      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+      parts.push(`${uriComponent(key)}=${uriComponent(text)}`);
     }
   }
   return parts.join('&');

@@ -115,6 +115,7 @@ describe('AppConstants after sign-in', () => {
     ['@alice:example.org', '%40alice%3Aexample.org'],
     ['@a/b?c#d:s', '%40a%2Fb%3Fc%23d%3As'],
     ['@张三:s', '%40%E5%BC%A0%E4%B8%89%3As'],
+    ["@o'neil(1)*!:s", '%40o%27neil%281%29%2A%21%3As'],
   ])('builds the avatar address of %s without any credential', (userId, encoded) => {
     signIn('@me:s');
     const url = AppConstants.getAvatarUrlByUserId(userId);

@@ -6,6 +6,7 @@ import type { AppState } from '../domain';
 import { fileSystem } from '../platform/file_system';
 import { currentStore } from '../store/current_store';
 import { pathSegment } from '../utils/path_segment';
+import { uriComponent } from '../utils/uri_component';
 
 function state(): AppState | undefined {
   return currentStore<AppState>()?.getState();
@@ -46,7 +47,7 @@ export class AppConstants {
     const apiUrl = state()?.appConfig?.apiUrl;
     if (typeof apiUrl !== 'string') throw new Error('No base URL configured in the store');
     return (
-      `${apiUrl}/_matrix/client/r0/profile/${encodeURIComponent(userId)}` +
+      `${apiUrl}/_matrix/client/r0/profile/${uriComponent(userId)}` +
       '/avatar?width=50&height=50&method=crop'
     );
   }

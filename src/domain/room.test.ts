@@ -158,6 +158,17 @@ describe('Room.addTimeline: insertion by stamp', () => {
 });
 
 describe('Room.addTimeline: a held message', () => {
+  it.each([
+    ['no event id', undefined],
+    ['an empty event id', ''],
+  ])('two messages with %s and different uuids stay two', (_what, id) => {
+    const first = text({ id, ts: 100, uuid: 'u1', state: SENT });
+    const room = roomWith([first]);
+    const second = text({ id, ts: 200, uuid: 'u2', state: SENT });
+    room.addTimeline(second);
+    expect(room.timeline).toEqual([second, first]);
+  });
+
   it('drops a received copy of an event already held and keeps the held fields', () => {
     const held = text({ id: 'E', ts: 500, uuid: 'u1', state: SENT, name: 'Old' });
     const room = roomWith([held]);
@@ -239,13 +250,6 @@ describe('Room.addTimeline: a held message', () => {
     const room = roomWith([held]);
     room.addTimeline(text({ id: 'F', ts: 200 }));
     expect(show(room)).toEqual(['F@200', 'E@100']);
-  });
-
-  it('two unset event ids count as equal', () => {
-    const held = text({ ts: 100, state: SENT });
-    const room = roomWith([held]);
-    room.addTimeline(text({ ts: 200 }));
-    expect(room.timeline).toEqual([held]);
   });
 
   it('the first match from the top wins', () => {

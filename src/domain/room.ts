@@ -53,10 +53,11 @@ export class Room {
       timeline.push(message);
       return;
     }
+    // Only ids that are there match: two messages without one are two messages.
     const held = timeline.find(
       (m) =>
         (m.uuid !== undefined && m.uuid !== '' && m.uuid === message.uuid) ||
-        m.eventId === message.eventId,
+        (m.eventId !== undefined && m.eventId !== '' && m.eventId === message.eventId),
     );
     if (held === undefined) {
       timeline.splice(insertionIndex(timeline, message.originServerTs), 0, message);

@@ -131,7 +131,12 @@ export function revokeObjectUrl(url: string): void {
 }
 
 const fetchFetcher: ImageFetcher = async (url, init) => {
-  const response = await fetch(url, { headers: init.headers, signal: init.signal });
+  // Kept out of the browser's HTTP cache: addresses may carry the JWT, and the bytes are kept here.
+  const response = await fetch(url, {
+    headers: init.headers,
+    signal: init.signal,
+    cache: 'no-store',
+  });
   return {
     status: response.status,
     bytes: async () => new Uint8Array(await response.arrayBuffer()),

@@ -1,6 +1,7 @@
 // The group-avatar worker's work, free of any worker glue so it also runs in tests: it is
 // handed the main side's port, sends its own port back, receives the input map, fetches the
 // members' pictures one after another and answers with up to four byte arrays.
+import { uriComponent } from '../utils/uri_component';
 
 /** What the worker reads of a member. */
 export interface AvatarMember {
@@ -48,7 +49,7 @@ export const OWNER_POWER_LEVEL = 100;
 /** The 50 by 50 crop of a member's picture; the token travels in the Authorization header. */
 export function memberAvatarUrl(apiUrl: string, userId: string): string {
   return (
-    `${apiUrl}/_matrix/client/r0/profile/${encodeURIComponent(userId)}` +
+    `${apiUrl}/_matrix/client/r0/profile/${uriComponent(userId)}` +
     '/avatar?width=50&height=50&method=crop'
   );
 }

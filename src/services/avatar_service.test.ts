@@ -223,6 +223,9 @@ describe('worker side', () => {
     expect(memberAvatarUrl(API, '@u1:veska.test')).toBe(
       `${API}/_matrix/client/r0/profile/%40u1%3Aveska.test/avatar?width=50&height=50&method=crop`,
     );
+    expect(memberAvatarUrl(API, "@o'neil(1)*!:s")).toBe(
+      `${API}/_matrix/client/r0/profile/%40o%27neil%281%29%2A%21%3As/avatar?width=50&height=50&method=crop`,
+    );
   });
 
   it('requests every member with the token in the header, keeps the first four 200s', async () => {

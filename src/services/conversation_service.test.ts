@@ -233,6 +233,25 @@ describe('rooms_info', () => {
     );
   });
 
+  it('a room map without a room id is dropped and logged', async () => {
+    f.emit(MatrixEvent.kVSKEventRoomsInfo, [
+      { roomName: 'Nowhere', members: [] },
+      { roomId: '', roomName: 'Empty', members: [] },
+      { roomId: '!a', roomName: 'A', members: [] },
+    ]);
+    f.emit(MatrixEvent.kVSKEventRoomInfo, { roomName: 'Nowhere either', members: [] });
+    await vi.waitFor(() =>
+      expect(
+        f.logs.filter((l) => l.level === 'e' && /without a room id/.test(l.text)),
+      ).toHaveLength(3),
+    );
+    expect(rooms().map((r) => r.roomId)).toEqual(['!a']);
+    // A message without a room id has no room to land in.
+    f.emit(MatrixEvent.kVSKEventRoomMessage, { ...textEvent('!a', '$1', 1), roomId: undefined });
+    await settle();
+    expect(rooms().flatMap((r) => r.timeline)).toEqual([]);
+  });
+
   it('an empty list still reports the sync as done', async () => {
     f.emit(MatrixEvent.kVSKEventRoomsInfo, []);
     await vi.waitFor(() => expect(f.store.getState().syncStatus).toBe(SyncStatus.SYNC_SUCCESS));
@@ -372,6 +391,30 @@ describe('messages, receipts and send states', () => {
     await vi.waitFor(() => expect(ofClass(AddMessageAction)).toHaveLength(1));
     await settle();
     expect(ofClass(AddMessageAction).map((a) => a.message.eventId)).toEqual(['$ok']);
+  });
+
+  it.each([
+    ['a room message', MatrixEvent.kVSKEventRoomMessage, {}],
+    ['a send state', MatrixEvent.kVSKEventEventDidChangeSendState, { state: 0 }],
+  ])('%s with neither an event id nor a uuid is dropped and logged', async (what, event, extra) => {
+    for (const ts of [10, 20]) f.emit(event, { ...textEvent('!r', '', ts), ...extra });
+    f.emit(event, { ...textEvent('!r', '$ok', 30), ...extra });
+    await vi.waitFor(() => expect(room('!r').timeline).toHaveLength(1));
+    await settle();
+    expect(room('!r').timeline.map((m) => m.eventId)).toEqual(['$ok']);
+    const dropped = f.logs.filter((l) => l.level === 'e' && l.text.startsWith(what));
+    expect(dropped).toHaveLength(2);
+  });
+
+  it('an applet card without a uuid is dropped and logged', async () => {
+    const card = { roomId: '!r', body: 'x', info: { appStartParams: {}, appInfo: {} } };
+    f.emit(MatrixEvent.kVSKEventMessageApplet, card);
+    f.emit(MatrixEvent.kVSKEventMessageApplet, { ...card, uuid: '' });
+    f.emit(MatrixEvent.kVSKEventMessageApplet, { ...card, uuid: 'U3' });
+    await vi.waitFor(() => expect(room('!r').timeline).toHaveLength(1));
+    await settle();
+    expect(room('!r').timeline.map((m) => m.uuid)).toEqual(['U3']);
+    expect(f.logs.filter((l) => l.level === 'e' && /applet card/.test(l.text))).toHaveLength(2);
   });
 
   it('an applet card becomes the user own sending message', async () => {

@@ -9,6 +9,7 @@ import {
   MessageSendState,
   ReceiptData,
   ReceiptMessage,
+  type Message,
 } from '../domain/message';
 import { Person } from '../domain/model/person';
 import {
@@ -67,6 +68,15 @@ function requireMap(value: unknown, what: string): JsonMap {
 
 function textMap(map: JsonMap): Record<string, unknown> {
   return { ...map };
+}
+
+const hasText = (value: string | undefined): value is string => value !== undefined && value !== '';
+
+/** A message the store can tell apart: by its event id or its uuid. */
+function identified(message: Message, what: string): boolean {
+  if (hasText(message.eventId) || hasText(message.uuid)) return true;
+  Log.e(TAG, `${what} without an event id or uuid was dropped`);
+  return false;
 }
 
 export class ConversationService {
@@ -142,7 +152,8 @@ export class ConversationService {
     if (!Api.instance.initialized) return;
     const event = requireMap(body, 'room_message');
     const message = await ServiceFactory.instance.chatMessageService.parseMessage(event);
-    if (message !== undefined) store.dispatch(new AddMessageAction(message));
+    if (message !== undefined && identified(message, 'a room message'))
+      store.dispatch(new AddMessageAction(message));
   }
 
   private async _onPresence(store: AppStore, body: unknown): Promise<void> {
@@ -176,7 +187,7 @@ export class ConversationService {
     if (!Api.instance.initialized) return;
     const event = requireMap(body, 'event_did_change_sendstate');
     const message = await ServiceFactory.instance.chatMessageService.parseMessage(event);
-    if (message === undefined) return;
+    if (message === undefined || !identified(message, 'a send state')) return;
     const index = readInt(event, 'state');
     const state = index === undefined ? undefined : MessageSendState.fromIndex(index);
     if (state === undefined) return;
@@ -240,8 +251,12 @@ export class ConversationService {
     const tenant = store.getState().tenant;
     if (tenant === null) return;
     const event = requireMap(body, 'applet');
-    const message = new AppletMessage();
     const uuid = readText(event, 'uuid');
+    if (!hasText(uuid)) {
+      Log.e(TAG, 'an applet card without a uuid was dropped');
+      return;
+    }
+    const message = new AppletMessage();
     message.uuid = uuid;
     message.eventId = uuid;
     message.roomId = readText(event, 'roomId');
@@ -295,7 +310,12 @@ export class ConversationService {
   /** One room map of the SDK into a `Room`, dispatched unless it is an invitation. */
   async _initRoom(value: unknown): Promise<void> {
     const map = requireMap(value, 'A room map');
-    const room = new Room({ roomId: readText(map, 'roomId') });
+    const roomId = readText(map, 'roomId');
+    if (!hasText(roomId)) {
+      Log.e(TAG, 'a room map without a room id was dropped');
+      return;
+    }
+    const room = new Room({ roomId });
     room.roomName = readText(map, 'roomName') ?? '';
     const lastEventDate = readText(map, 'lastEventDate');
     if (lastEventDate !== undefined) room.lastEventDate = lastEventDate;

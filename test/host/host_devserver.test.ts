@@ -70,6 +70,28 @@ describe('configuration and session', () => {
     again.stop();
   });
 
+  it.each([
+    ['a live token', false],
+    ['a token that is dead already', true],
+  ])('logs out with %s: the token is refused and the session forgotten', async (_what, dead) => {
+    const storage = new MemoryStorage();
+    const host = await rig.host({ storage });
+    const { result } = await rig.login('zhaomin');
+    await host.call('loginWithToken', { ...result });
+    await host.waitEvent('sync_complete');
+    // As after the session-expiry dialog: the homeserver ended the session before.
+    if (dead) rig.server.homeserver.revokeAccessToken(result.access_token);
+    await expect(host.call('logout')).resolves.toEqual({ success: true });
+    const whoami = await fetch(`${rig.server.url}/_matrix/client/r0/account/whoami`, {
+      headers: { authorization: `Bearer ${result.access_token}` },
+    });
+    expect(whoami.status).toBe(401);
+    await expect(host.call('isLogin')).resolves.toEqual({ data: { isLogin: false } });
+    expect(storage.getItem('veska.host.session')).toBeNull();
+    expect(host.errors).toEqual([]);
+    host.stop();
+  });
+
   it('refuses a token that belongs to someone else', async () => {
     const host = await rig.host();
     const { result } = await rig.login('yangfan');

@@ -382,8 +382,7 @@ describe('room tags', () => {
         const [seen] = server.seen;
         expect(seen!.method).toBe(method);
         expect(seen!.url.split('?')[0]).toBe(
-          `/_matrix/client/r0/user/${encodeURIComponent('@me:veska.test')}/rooms/` +
-            `${encodeURIComponent('!r:veska.test')}/tags/m.favourite`,
+          '/_matrix/client/r0/user/%40me%3Aveska.test/rooms/%21r%3Aveska.test/tags/m.favourite',
         );
         expect(entries(JSON.parse(seen!.body.toString('utf8')))).toEqual(
           entries({
