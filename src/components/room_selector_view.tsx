@@ -4,6 +4,7 @@ import { NavBar } from 'antd-mobile';
 import type { Message } from '../domain';
 import { Log } from '../platform/log';
 import { ServiceFactory } from '../services/service_factory';
+import { describeFailure } from '../services/session_failure';
 import { AvatarWidget } from './Avatar/avatar';
 import { NetworkImage } from './network_image';
 
@@ -20,7 +21,7 @@ function goBack(): void {
   try {
     ServiceFactory.instance.router.pop();
   } catch (error) {
-    Log.v('ui', `room selector: no page to go back to: ${String(error)}`);
+    Log.v('ui', `room selector: no page to go back to: ${describeFailure(error)}`);
   }
 }
 
@@ -32,10 +33,10 @@ export function RoomSelectorView({ message, callback }: RoomSelectorViewProps) {
     if (!callback) return;
     try {
       Promise.resolve(callback(roomId)).catch((error: unknown) =>
-        Log.e('ui', `forward to room failed: ${String(error)}`),
+        Log.e('ui', `forward to room failed: ${describeFailure(error)}`),
       );
     } catch (error) {
-      Log.e('ui', `forward to room failed: ${String(error)}`);
+      Log.e('ui', `forward to room failed: ${describeFailure(error)}`);
     }
   };
 

@@ -2,7 +2,7 @@
 // a back arrow when it is not the first page.
 import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { usePageRoute } from '../routes/page_route_context';
+import { usePageRoute } from '../components/page_route_context';
 import { ServiceFactory } from '../services/service_factory';
 import styles from './placeholder_screen.module.css';
 

@@ -10,6 +10,7 @@ import { ImageCache, type ImageAuth } from '../platform/image_cache';
 import { Log } from '../platform/log';
 import { currentStore } from '../store/current_store';
 import { doubleText } from '../utils/number_text';
+import { describeFailure } from './session_failure';
 
 const UNITS = ['B', 'K', 'M', 'G'] as const;
 
@@ -140,7 +141,7 @@ export class CacheService {
     this.roomAvatarCache.clear();
     this.imageCache
       .clear()
-      .catch((error: unknown) => Log.v('ui', `image cache not cleared: ${String(error)}`));
+      .catch((error: unknown) => Log.v('ui', `image cache not cleared: ${describeFailure(error)}`));
   }
 
   /** Deletes an entry with everything below it; never fails. */

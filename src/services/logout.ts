@@ -7,6 +7,7 @@ import { credentialStore } from '../platform/credential_store';
 import { fileSystem } from '../platform/file_system';
 import { Log } from '../platform/log';
 import { preferences } from '../platform/preferences';
+import { Routes } from '../routes/route_paths';
 import { TransitionType } from './navigation';
 import { ServiceFactory } from './service_factory';
 import { describeFailure } from './session_failure';
@@ -18,7 +19,6 @@ import {
 } from './session_service';
 
 const TAG = 'ui';
-export const LOGIN_PATH = '/login';
 
 /** Signs the user out; never fails. Resolves once the login page has been asked for. */
 export async function logout(): Promise<void> {
@@ -58,7 +58,7 @@ export async function logout(): Promise<void> {
 
   try {
     factory.router
-      .navigateTo(LOGIN_PATH, { clearStack: true, transition: TransitionType.nativeModal })
+      .navigateTo(Routes.login, { clearStack: true, transition: TransitionType.nativeModal })
       .catch((error: unknown) => Log.e(TAG, `login page not opened: ${describeFailure(error)}`));
   } catch (error) {
     Log.e(TAG, `login page not opened: ${describeFailure(error)}`);
