@@ -11,6 +11,7 @@ import { SyncStatus } from '../eventbus/events';
 import { ImageCache, type ImageFetcher } from '../platform/image_cache';
 import { NodeFileSystem } from '../platform/node_file_system';
 import { CacheService } from '../services/cache_service';
+import { initSessionCredentials } from '../services/session_credentials';
 import { ServiceFactory, type AppStore } from '../services/service_factory';
 import { SetContactsAction, SetSyncStatusAction } from '../store/actions';
 import { appStateReducer } from '../store/reducers';
@@ -36,11 +37,16 @@ beforeEach(async () => {
   ServiceFactory.resetForTesting();
   const state = AppState.initialState();
   state.appConfig = new AppConfig({ apiUrl: API });
-  state.tenant = new Tenant({ userId: '@me:s', accessToken: 'TOKEN-T' });
+  state.tenant = new Tenant({
+    userId: '@me:s',
+    accessToken: 'TOKEN-T',
+    jwt: 'JWT-J',
+    tenantId: 't1',
+  });
   store = createStore(appStateReducer, state);
   ServiceFactory.instance.setStore(store);
   Api.resetInstance();
-  Api.instance.init('TOKEN-T', 'JWT-J', '@me:s', 't1');
+  initSessionCredentials(state.tenant);
 });
 
 afterEach(async () => {

@@ -10,6 +10,7 @@ import { preferences } from '../platform/preferences';
 import { Routes } from '../routes/route_paths';
 import { TransitionType } from './navigation';
 import { ServiceFactory } from './service_factory';
+import { resetSessionCredentials } from './session_credentials';
 import { describeFailure } from './session_failure';
 import {
   CURRENT_USER_PREFERENCE,
@@ -51,7 +52,7 @@ export async function logout(): Promise<void> {
 
   for (const userId of userIds) await forgetCredentials(userId);
 
-  Api.instance.reset(state.appConfig?.apiUrl ?? '');
+  resetSessionCredentials(state.appConfig?.apiUrl ?? '');
   state.initialize();
   factory.conversationService.reset();
   factory.chatMessageService.reset();
