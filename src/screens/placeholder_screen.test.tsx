@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, PageRoute } from '../routes/navigator';
@@ -41,7 +41,7 @@ describe('placeholder screens', () => {
       ['orgId', '-1'],
       ['orgName', '研发 中心'],
     ]);
-    expect(document.querySelector('.adm-nav-bar-back-arrow')).toBeNull();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 
   it('show a map argument as JSON', () => {
@@ -61,10 +61,8 @@ describe('placeholder screens', () => {
     );
     render(<PageStack navigator={nav} />);
     expect(screen.getByText('@bob:example.org')).toBeInTheDocument();
-    const profile = document.querySelector('[data-screen="UserProfileScreen"]')!;
-    expect(profile.querySelector('.adm-nav-bar-back-arrow')).not.toBeNull();
-    const back = profile.querySelector<HTMLElement>('.adm-nav-bar-back')!;
-    await userEvent.click(back);
+    const profile = document.querySelector<HTMLElement>('[data-screen="UserProfileScreen"]')!;
+    await userEvent.click(within(profile).getByRole('button', { name: '返回' }));
     await expect(popped).resolves.toBeUndefined();
     expect(nav.routes).toHaveLength(1);
   });
