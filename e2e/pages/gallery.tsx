@@ -3,6 +3,7 @@
 // stack's. The gallery spec reads window.veskaGallery and screenshots each entry.
 import 'antd-mobile/es/global';
 import '../../src/theme.css';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { GalleryEntry } from '../../src/components/testing/gallery';
 import { createScreenFixture } from '../../src/components/testing/screen_fixture';
@@ -36,6 +37,8 @@ const handle: GalleryWindow['veskaGallery'] = {
 };
 (window as unknown as GalleryWindow).veskaGallery = handle;
 
+const nextFrame = () => new Promise((ok) => requestAnimationFrame(ok));
+
 /** Resolves once an element matches; fails after 10 s. */
 function shown(selector: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -63,11 +66,15 @@ async function mount(name: string): Promise<void> {
   await entry.setUp?.(fixture);
   const container = document.getElementById('root')!;
   container.style.cssText = 'position:relative;height:100vh;overflow:hidden;background:#ffffff';
-  createRoot(container).render(fixture.wrap(screen));
+  const root = createRoot(container);
+  flushSync(() => root.render(fixture.wrap(screen)));
   if (entry.readySelector) await shown(entry.readySelector);
+  await nextFrame();
+  await entry.afterMount?.(container);
   await document.fonts.ready;
   // Two frames: the first draw, then what its layout effects changed.
-  await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+  await nextFrame();
+  await nextFrame();
 }
 
 const name = new URLSearchParams(location.search).get('entry');

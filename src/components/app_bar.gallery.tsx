@@ -6,9 +6,7 @@ export default gallery('app_bar', {
   first_page: { render: () => <AppBar title="通讯录" /> },
   pushed_with_action: {
     first: false,
-    render: () => (
-      <AppBar title="张伟" actions={<AppIcon codePoint={0xe800} label="聊天设置" />} />
-    ),
+    render: () => <AppBar title="张伟" actions={<AppIcon codePoint={0xe800} label="聊天设置" />} />,
   },
   own_colours: {
     first: false,

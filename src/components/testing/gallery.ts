@@ -21,6 +21,8 @@ export interface GalleryFixture extends ScreenFixtureOptions {
   setUp?: (fixture: ScreenFixture) => void | Promise<void>;
   /** A selector the view shows once it has loaded; the screenshot waits for it. */
   readySelector?: string;
+  /** Runs once the view is drawn: opens a menu, shows a toast, scrolls. */
+  afterMount?: (container: HTMLElement) => void | Promise<void>;
 }
 
 export interface GalleryEntry extends GalleryFixture {
