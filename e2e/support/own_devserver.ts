@@ -52,8 +52,8 @@ export interface OwnDevserver {
   ): Promise<RegExpMatchArray>;
   /** The code of the first "[sms] code for <phone>: <code>" line from index `since` on. */
   smsCode(phone: string, options?: { since?: number; timeoutMs?: number }): Promise<string>;
-  /** The demo accounts the devserver listed at start. */
-  accounts(): DemoAccountLine[];
+  /** The demo accounts the devserver lists at start (once it has listed them). */
+  accounts(): Promise<DemoAccountLine[]>;
   stop(): Promise<void>;
 }
 
@@ -123,7 +123,9 @@ export async function startOwnDevserver(options: OwnDevserverOptions = {}): Prom
       );
       return match[1]!;
     },
-    accounts() {
+    async accounts() {
+      // The list ends the start-up banner.
+      await waitForLine(/^The data lives in memory/);
       const out: DemoAccountLine[] = [];
       for (const line of lines) {
         const m = /^ {2}(\S+)\s+(1\d{10})\s+(\S+)\s+(\S+)( {2}\[管理员\])?$/.exec(line);
