@@ -5,9 +5,9 @@
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import type { TestWindow } from './app_under_test/handle';
 import { serveAppUnderTest } from './app_under_test/serve';
-import { demoPassword, useOwnDevserver } from './support/own_devserver';
+import { demoPassword, setUpOwnDevserver } from './support/own_devserver';
 
-const server = useOwnDevserver();
+const server = setUpOwnDevserver();
 const base = () => server().url;
 const password = demoPassword();
 

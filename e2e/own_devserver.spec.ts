@@ -4,9 +4,9 @@ import { expect, test } from '@playwright/test';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startOwnDevserver, useOwnDevserver, type OwnDevserver } from './support/own_devserver';
+import { startOwnDevserver, setUpOwnDevserver, type OwnDevserver } from './support/own_devserver';
 
-const server = useOwnDevserver();
+const server = setUpOwnDevserver();
 
 async function askCode(base: string, phone: string): Promise<number> {
   const reply = await fetch(`${base}/account/smscode`, {

@@ -3,7 +3,7 @@
 // another spec's changes when specs run side by side. Every spec that changes demo data runs
 // on one:
 //
-//   const server = useOwnDevserver();                  // or useOwnDevserver({ args: [...] })
+//   const server = setUpOwnDevserver();                  // or setUpOwnDevserver({ args: [...] })
 //   test('…', async ({ page }) => {
 //     await page.goto(`${server().url}/`);
 //     const since = server().lines().length;
@@ -153,7 +153,7 @@ export async function startOwnDevserver(options: OwnDevserverOptions = {}): Prom
  * A devserver of this spec file's own, started before its first test and stopped after its
  * last; the returned function gives it to the tests.
  */
-export function useOwnDevserver(options: OwnDevserverOptions = {}): () => OwnDevserver {
+export function setUpOwnDevserver(options: OwnDevserverOptions = {}): () => OwnDevserver {
   let server: OwnDevserver | undefined;
   test.beforeAll(async () => {
     server = await startOwnDevserver(options);
