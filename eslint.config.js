@@ -112,6 +112,21 @@ export default tseslint.config(
     ),
   },
   {
+    // Test support beside the services resets the app as the view tests do.
+    files: ['src/services/testing/**'],
+    rules: restrict(
+      [
+        ui,
+        ['!**/routes/route_paths'],
+        // A file below a refused folder comes back only with its folder.
+        ['!**/components/testing', '**/components/testing/*'],
+        ['!**/components/testing/reset_app_for_tests'],
+        outside,
+      ],
+      'Services never import UI (route_paths aside); screens are opened through the router.',
+    ),
+  },
+  {
     files: ['src/components/**'],
     ignores: ['src/**/*.test.*'],
     rules: restrict([['**/screens/**'], outside], 'Shared views never import a screen.', [

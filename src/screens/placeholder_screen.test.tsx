@@ -9,6 +9,7 @@ import { ServiceFactory } from '../services/service_factory';
 import { OrganizationScreen } from './contact/organization_screen';
 import { RegisterScreen } from './login/register_screen';
 import { UserProfileScreen } from './mine/user_profile_screen';
+import { resetAppForTests } from '../components/testing/reset_app_for_tests';
 
 let router: PathRouter;
 let nav: Navigator;
@@ -20,9 +21,7 @@ beforeEach(() => {
   ServiceFactory.instance.setRouter(router);
 });
 
-afterEach(() => {
-  ServiceFactory.resetForTesting();
-});
+afterEach(resetAppForTests);
 
 describe('placeholder screens', () => {
   it('show their name and arguments, without a back arrow as the first page', () => {

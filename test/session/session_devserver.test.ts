@@ -29,6 +29,7 @@ import { NETWORK_FAILED_INFO, LOGIN_FAILED_INFO } from '../../src/services/user_
 import { SetAppConfigAction, SetTenantAction } from '../../src/store/actions';
 import { appStateReducer } from '../../src/store/reducers';
 import { createStore } from '../../src/store/store';
+import { resetAppForTests } from '../../src/components/testing/reset_app_for_tests';
 
 type Json = Record<string, unknown>;
 
@@ -141,18 +142,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   const secrets = secretsOf();
-  await Matrix.resetForTests();
-  FakeHost.uninstall();
-  Log.setSink(null);
-  Log.init(false, 'common');
-  setCredentialStore(undefined);
-  setPreferences(undefined);
-  setApiTimeouts(null);
-  ServiceFactory.resetForTesting();
-  Api.resetInstance();
-  PersonRepository.resetInstance();
-  ImageCache.setInstance(undefined);
-  setFileSystem(undefined);
+  await resetAppForTests();
   await rm(base, { recursive: true, force: true });
   for (const line of lines) {
     for (const secret of [demo.demo!.password, ...secrets]) expect(line.text).not.toContain(secret);

@@ -18,7 +18,6 @@ import { setPackageInfo } from '../../platform/package_info';
 import { setPreferences, setPreferencesLoader } from '../../platform/preferences';
 import { setScanner } from '../../platform/scanner';
 import { FakeHost } from '../../platform/testing/fake_host';
-import { dismissAllToast } from '../../platform/toast';
 import { setUrlLauncher } from '../../platform/url_launcher';
 import { AvatarService } from '../../services/avatar_service';
 import { CacheService } from '../../services/cache_service';
@@ -39,7 +38,8 @@ export async function resetAppForTests(): Promise<void> {
   PersonRepository.resetInstance();
   QrCodeService.resetForTests();
   ImageCache.setInstance(undefined);
-  dismissAllToast();
+  // Toasts draw with antd-mobile, which only a DOM can load.
+  if (typeof document !== 'undefined') (await import('../../platform/toast')).dismissAllToast();
   setHttpTransport(null);
   setApiTimeouts(null);
   setStaticMapBaseUrl(undefined);
