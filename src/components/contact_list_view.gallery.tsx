@@ -34,11 +34,12 @@ export default gallery('contact_list_view', {
   long_text: {
     signedIn: true,
     state: (s) => {
-      const [a, b] = contacts(2);
+      const [a, b, c] = contacts(3);
       a!.displayName = LONG_NAME;
       b!.displayName = undefined;
       b!.userId = '@a-very-long-user-id-without-any-display-name-at-all:veska.test';
-      s.contacts.push(a!, b!);
+      c!.displayName = '小张 🎉😀 Zhang';
+      s.contacts.push(a!, b!, c!);
     },
     render: view,
   },
