@@ -19,9 +19,25 @@ const platform = ['**/platform/**'];
 // The independent Matrix client is a dev dependency for the conformance test only.
 const testClient = ['matrix-js-sdk', 'matrix-js-sdk/*'];
 const outside = ['**/host/**', '**/devserver/**', '**/web/**', ...testClient];
+// The shell and the route table import every screen; a screen or shared view importing them
+// closes a circle. Screens link by path through routes/route_paths, which imports nothing.
+const shellAndTable = [
+  '**/app_shell',
+  '**/app_shell.tsx',
+  '**/routes/routes',
+  '**/routes/route_handler',
+];
 
-const restrict = (groups, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: groups.flat(), message }] }],
+const restrict = (groups, message, ...more) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: groups.flat(), message },
+        ...more.map(([g, m]) => ({ group: g.flat(), message: m })),
+      ],
+    },
+  ],
 });
 
 export default tseslint.config(
@@ -93,14 +109,55 @@ export default tseslint.config(
     files: ['src/services/**'],
     ignores: ['src/**/*.test.*'],
     rules: restrict(
-      [ui, outside],
-      'Services never import UI; screens are opened through the router.',
+      [ui, ['!**/routes/route_paths'], outside],
+      'Services never import UI (route_paths aside); screens are opened through the router.',
+    ),
+  },
+  {
+    // Test support beside the services resets the app as the view tests do.
+    files: ['src/services/testing/**'],
+    rules: restrict(
+      [
+        ui,
+        ['!**/routes/route_paths'],
+        // A file below a refused folder comes back only with its folder.
+        ['!**/components/testing', '**/components/testing/*'],
+        ['!**/components/testing/reset_app_for_tests'],
+        outside,
+      ],
+      'Services never import UI (route_paths aside); screens are opened through the router.',
     ),
   },
   {
     files: ['src/components/**'],
     ignores: ['src/**/*.test.*'],
-    rules: restrict([['**/screens/**'], outside], 'Shared views never import a screen.'),
+    rules: restrict([['**/screens/**'], outside], 'Shared views never import a screen.', [
+      [shellAndTable],
+      'Shared views take the shell contexts from components/ and paths from routes/route_paths.',
+    ]),
+  },
+  {
+    files: ['src/screens/**'],
+    ignores: ['src/**/*.test.*'],
+    rules: restrict(
+      [shellAndTable],
+      'Screens take the shell contexts from components/ and link by path through routes/route_paths, never through the shell or the route table.',
+      [[outside], 'src/ never imports the host stand-in, the devserver or the web entry.'],
+    ),
+  },
+  {
+    files: ['src/routes/route_paths.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportDeclaration, ImportExpression, ExportAllDeclaration, ExportNamedDeclaration[source]',
+          message:
+            'route_paths imports nothing, so every layer that links to a page may import it.',
+        },
+      ],
+    },
   },
   {
     files: ['host/**'],

@@ -1,7 +1,5 @@
 import { defineConfig } from '@playwright/test';
-
-// Debian's Chromium (or CHROMIUM_PATH); never a downloaded browser.
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+import { chromiumArgs, chromiumPath, phoneViewport } from './e2e/support/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,19 +12,9 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
   globalSetup: './e2e/global_setup.ts',
   use: {
-    viewport: { width: 390, height: 844 },
+    viewport: phoneViewport,
     deviceScaleFactor: 1,
     locale: 'zh-CN',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
   },
 });

@@ -1,10 +1,13 @@
-// Starts the built devserver (with its demo data) once for the end-to-end run.
+// Starts the built devserver (with its demo data) once for the end-to-end run, and builds the
+// test-only pages (the screen gallery, the kit's browser checks) once for every spec.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { buildTestPages } from './support/test_pages';
 
 let child: ChildProcess | undefined;
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  process.env.VESKA_TEST_PAGES = await buildTestPages('e2e/pages', 'test-pages');
   // Its flows ask two codes of one number within a minute (sign-up, then a reset).
   const args = ['--port', '0', '--static', 'dist', '--sms-interval-ms', '0'];
   child = spawn(process.execPath, ['build/devserver/main.js', ...args], {

@@ -1,14 +1,16 @@
 // The app in Chromium over the browser host and the devserver: the first screen after a
 // restored session or none, and two users side by side exchanging a text, a picked file and
 // a mini-program card. Sign-in and sending go through the app's services (the test build's
-// handle) until their screens exist.
+// handle) until their screens exist. The sends change demo data: a devserver of its own.
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import { DIRECT_HISTORY } from '../devserver/seed';
 import type { TestWindow } from './app_under_test/handle';
 import { serveAppUnderTest } from './app_under_test/serve';
+import { demoPassword, setUpOwnDevserver } from './support/own_devserver';
 
-const base = () => process.env.VESKA_BASE_URL!;
-const password = process.env.VESKA_DEMO_PASSWORD ?? 'veska1234';
+const server = setUpOwnDevserver();
+const base = () => server().url;
+const password = demoPassword();
 
 async function openApp(browser: Browser): Promise<Page> {
   const context = await browser.newContext();

@@ -5,12 +5,10 @@ import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { initSession, sessionSteps } from './app_session';
-import { argbToCss, PlatformControlsLocalizationsDelegate, VeskaApp } from './app_shell';
+import { argbToCss, VeskaApp } from './app_shell';
+import { appLocalizationsDelegates } from './components/localizations_scope';
 import { ToastOverlay } from './components/toast_overlay';
 import { AppState } from './domain';
-import { CupertinoEnDefaultLocalizationsDelegate } from './localization/cupertino_en_default_localizations_delegate';
-import type { LocalizationsDelegate } from './localization/localizations';
-import { VeskaLocalizationsDelegate } from './localization/localizations_delegate';
 import { Log } from './platform/log';
 import { loadPreferences, MemoryPreferences, setPreferences } from './platform/preferences';
 import { isLoadingShown } from './platform/toast';
@@ -21,6 +19,7 @@ import { Routes } from './routes/routes';
 import { HomeScreen } from './screens/home/home_screen';
 import { LoginPage } from './screens/login/login_page';
 import { ServiceFactory, type AppStore } from './services/service_factory';
+import { describeFailure } from './services/session_failure';
 import { appStateReducer } from './store/reducers';
 import { createStore } from './store/store';
 
@@ -29,11 +28,6 @@ export interface AppOptions {
   container?: Element;
   /** Where back and forward come from; the window's history unless given, none for null. */
   history?: HistoryAdapter | null;
-}
-
-/** Error text for the log: the kind and message only. */
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export class App {
@@ -67,7 +61,7 @@ export class App {
       signedIn = await this._sessionSteps(store);
     } catch (error) {
       // The tree must still be mounted once; without a restored session that is the login page.
-      Log.e('common', `session steps failed: ${describe(error)}`);
+      Log.e('common', `session steps failed: ${describeFailure(error)}`);
       signedIn = false;
     }
     Log.v('common', 'setup App----------');
@@ -92,7 +86,10 @@ export class App {
     try {
       await loadPreferences();
     } catch (error) {
-      Log.e('common', `loading preferences failed, going on without them: ${describe(error)}`);
+      Log.e(
+        'common',
+        `loading preferences failed, going on without them: ${describeFailure(error)}`,
+      );
       setPreferences(new MemoryPreferences());
     }
   }
@@ -103,11 +100,6 @@ export class App {
     if (!container) throw new Error('No element to mount the app into');
     // Theme and locale are read once: no action changes them.
     const state = store.getState();
-    const delegates: LocalizationsDelegate<unknown>[] = [
-      PlatformControlsLocalizationsDelegate.delegate,
-      VeskaLocalizationsDelegate.delegate,
-      new CupertinoEnDefaultLocalizationsDelegate(),
-    ];
     const history =
       this._options.history === undefined
         ? new BrowserHistory()
@@ -119,7 +111,7 @@ export class App {
         fontFamily: state.themeData.fontFamily,
       },
       locale: state.locale,
-      localizationsDelegates: delegates,
+      localizationsDelegates: appLocalizationsDelegates,
       navigator: this._router.navigator,
       home: createElement(signedIn ? HomeScreen : LoginPage),
       history,

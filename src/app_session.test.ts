@@ -9,6 +9,7 @@ import { FakeHost } from './platform/testing/fake_host';
 import { ServiceFactory, type AppStore } from './services/service_factory';
 import { appStateReducer } from './store/reducers';
 import { createStore } from './store/store';
+import { resetAppForTests } from './components/testing/reset_app_for_tests';
 
 type Outcome<T> = { ok: T } | { fails: string };
 
@@ -197,11 +198,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await Matrix.resetForTests();
-  FakeHost.uninstall();
-  Log.setSink(null);
-  Log.init(false, 'common');
-  ServiceFactory.resetForTesting();
+  await resetAppForTests();
   vi.restoreAllMocks();
 });
 

@@ -8,6 +8,7 @@ import type { JsonMap } from './domain/model/json_value';
 import { Matrix } from './matrix/matrix';
 import { Log } from './platform/log';
 import { ServiceFactory, type AppStore } from './services/service_factory';
+import { describeFailure } from './services/session_failure';
 import { SetAppConfigAction } from './store/actions';
 
 /** What the steps need of `App`. */
@@ -15,10 +16,6 @@ export interface StartingApp {
   /** The host's configuration map from start-up, or null; written once, by `initSession`. */
   config: JsonMap | null;
   initSession(store: AppStore): Promise<void>;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
 }
 
 /** Asks the host for its configuration; never fails (a failure is logged under "ui"). */
@@ -31,10 +28,10 @@ export async function initSession(app: StartingApp, store: AppStore): Promise<vo
       // Nobody waits for the native session to start.
       Matrix.instance
         .initSession()
-        .catch((error: unknown) => Log.v('ui', `initSession failed: ${describe(error)}`));
+        .catch((error: unknown) => Log.v('ui', `initSession failed: ${describeFailure(error)}`));
     }
   } catch (error) {
-    Log.v('ui', `initSession failed: ${describe(error)}`);
+    Log.v('ui', `initSession failed: ${describeFailure(error)}`);
   }
 }
 
@@ -45,7 +42,7 @@ export async function sessionSteps(app: StartingApp, store: AppStore): Promise<b
   try {
     signedIn = await Matrix.instance.isLogin;
   } catch (error) {
-    Log.e('common', `asking the host for a session failed: ${describe(error)}`);
+    Log.e('common', `asking the host for a session failed: ${describeFailure(error)}`);
   }
 
   factory.conversationService.init(store);
@@ -55,14 +52,14 @@ export async function sessionSteps(app: StartingApp, store: AppStore): Promise<b
     try {
       signedIn = await factory.sessionService.initialize();
     } catch (error) {
-      Log.e('common', `session restore failed: ${describe(error)}`);
+      Log.e('common', `session restore failed: ${describeFailure(error)}`);
       signedIn = false;
     }
     // Runs whatever the restore gave; a failure leaves the flag as the restore set it.
     try {
       await factory.conversationService.initPersons({ flag: false });
     } catch (error) {
-      Log.e('common', `loading the person directory failed: ${describe(error)}`);
+      Log.e('common', `loading the person directory failed: ${describeFailure(error)}`);
     }
   }
   return signedIn;

@@ -1,16 +1,7 @@
 // The application shell: title, theme, locale with its localizations, and the page stack
 // with the first screen. Mounted once by App.setup; it is not rebuilt on store changes.
-import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { LocalizationsScope } from './components/localizations_scope';
 import {
   Localizations,
   type LocaleLike,
@@ -21,41 +12,7 @@ import type { HistoryAdapter, Navigator } from './routes/navigator';
 import { PageRoute } from './routes/navigator';
 import { PageStack } from './routes/page_stack';
 import { TransitionType } from './services/navigation';
-
-type ControlTexts = typeof zhCN;
-
-/** Key of the texts of antd-mobile's own controls among the loaded localizations. */
-export const platformControlsType = Symbol('PlatformControls');
-
-/** The toolkit's standard controls in the app's language (antd-mobile's locales). */
-export class PlatformControlsLocalizationsDelegate implements LocalizationsDelegate<ControlTexts> {
-  static readonly delegate = new PlatformControlsLocalizationsDelegate();
-  readonly type: unknown = platformControlsType;
-
-  isSupported(locale: LocaleLike): boolean {
-    return locale.languageCode === 'zh' || locale.languageCode === 'en';
-  }
-
-  load(locale: LocaleLike): Promise<ControlTexts> {
-    return Promise.resolve(locale.languageCode === 'zh' ? zhCN : enUS);
-  }
-
-  shouldReload(_old: LocalizationsDelegate<ControlTexts>): boolean {
-    return false;
-  }
-}
-
-const LocalizationsContext = createContext<Localizations | null>(null);
-
-/** The localizations of the shell, the context that CommonUtils.getLocale takes. */
-export function useLocalizations(): Localizations {
-  const localizations = useContext(LocalizationsContext);
-  if (!localizations) throw new Error('useLocalizations outside the application shell');
-  return localizations;
-}
-
-/** Provides loaded localizations to views rendered outside the shell (component tests). */
-export const LocalizationsScope = LocalizationsContext.Provider;
+import { describeFailure } from './services/session_failure';
 
 /** The two values of the theme that the shell applies to the page. */
 export interface ShellTheme {
@@ -102,7 +59,8 @@ export function VeskaApp(props: VeskaAppProps) {
       (loaded) => {
         if (live) setLocalizations(loaded);
       },
-      (error: unknown) => Log.e('common', `loading localizations failed: ${String(error)}`),
+      (error: unknown) =>
+        Log.e('common', `loading localizations failed: ${describeFailure(error)}`),
     );
     return () => {
       live = false;
@@ -130,14 +88,11 @@ export function VeskaApp(props: VeskaAppProps) {
   } as CSSProperties;
 
   if (!localizations) return null;
-  const controls = localizations.of<ControlTexts>(platformControlsType) ?? enUS;
   return (
-    <ConfigProvider locale={controls}>
-      <LocalizationsContext.Provider value={localizations}>
-        <div className="veska-app" style={style}>
-          <PageStack navigator={navigator} />
-        </div>
-      </LocalizationsContext.Provider>
-    </ConfigProvider>
+    <LocalizationsScope localizations={localizations}>
+      <div className="veska-app" style={style}>
+        <PageStack navigator={navigator} />
+      </div>
+    </LocalizationsScope>
   );
 }

@@ -4,9 +4,10 @@ import './theme.css';
 import { App } from './app';
 import { Log } from './platform/log';
 import { installBrowserPlatform } from './platform/browser_platform';
+import { describeFailure } from './services/session_failure';
 
 installBrowserPlatform();
 const app = new App();
 app.started.catch((error: unknown) => {
-  Log.e('common', `start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+  Log.e('common', `start-up failed: ${describeFailure(error)}`);
 });

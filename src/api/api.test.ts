@@ -220,6 +220,38 @@ describe('credentials', () => {
     expect(hop.headers['jwt'] !== undefined).toBe(expected);
   });
 
+  // Each upload with a body that survives a 307, so the hop really sends the upload there.
+  const uploads: [string, (api: Api) => Promise<unknown>][] = [
+    ['uploadMedia', (api) => api.uploadMedia(new Uint8Array([1, 2, 3]), 'a.png', 'image/png')],
+    ...(['uploadResourceItem', 'uploadResourceImage'] as const).map(
+      (method): [string, (api: Api) => Promise<unknown>] => [
+        method,
+        (api) => {
+          const form = new FormData();
+          form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'a.jpg');
+          return api[method](form, 'a.jpg', 'multipart/form-data');
+        },
+      ],
+    ),
+  ];
+
+  it.each(uploads)('%s redirected to another origin carries no token there', async (_n, send) => {
+    const target = await server(echo);
+    const base = await server((_req, res) => {
+      res.writeHead(307, { location: `${target.url}/elsewhere` });
+      res.end();
+    });
+    configure(base.url);
+    await send(signIn());
+    expect(base.seen[0]!.headers['authorization']).toBe(`Bearer ${TOKEN}`);
+    const hop = target.seen[0]!;
+    expect(hop.method).toBe('POST');
+    expect(hop.body.length).toBeGreaterThan(0);
+    for (const h of ['authorization', 'x-consumer-user-id', 'x-consumer-tenant-id', 'jwt']) {
+      expect(hop.headers[h]).toBeUndefined();
+    }
+  });
+
   it('gives up after five redirects', async () => {
     const s = await server((req, res) => {
       const n = Number((req.url ?? '').split('/').pop()) || 0;
@@ -462,8 +494,8 @@ describe('bodies', () => {
     expect(seen.url).toBe('/_matrix/media/r0/upload?filename=%40a%3Ax_avatar');
     expect(seen.headers['content-length']).toBe('0');
     expect(seen.headers['content-type']).toBe('image/png');
-    // The header's value is "Bearer " with the empty token; the server trims the space.
-    expect(seen.headers['authorization']).toBe('Bearer');
+    // Signed out: no credentials, uploads included.
+    expect(seen.headers['authorization']).toBeUndefined();
     expect(seen.body.length).toBe(0);
     expect(r.data).toEqual({ content_uri: 'mxc://h/empty' });
   });

@@ -143,7 +143,8 @@ export class Api {
       method: 'POST',
       path,
       data: form,
-      headers: { 'content-type': contentType, authorization: `Bearer ${this.accessToken}` },
+      // The credential stage adds the token, and only on the configured origin.
+      headers: { 'content-type': contentType },
     });
   }
 
@@ -364,7 +365,6 @@ export class Api {
       headers: {
         'content-length': String(bytes.byteLength),
         'content-type': contentType,
-        authorization: `Bearer ${this.accessToken}`,
       },
     });
   }

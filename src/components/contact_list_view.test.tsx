@@ -1,63 +1,22 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Provider } from 'react-redux';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../api/api';
-import { AppConfig, AppState, Tenant, User } from '../domain';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../domain';
 import { SyncStatus } from '../eventbus/events';
-import { ImageCache, type ImageFetcher } from '../platform/image_cache';
-import { NodeFileSystem } from '../platform/node_file_system';
-import { CacheService } from '../services/cache_service';
-import { ServiceFactory, type AppStore } from '../services/service_factory';
 import { SetContactsAction, SetSyncStatusAction } from '../store/actions';
-import { appStateReducer } from '../store/reducers';
-import { createStore } from '../store/store';
 import { ContactListView } from './contact_list_view';
+import { renderScreen } from './testing/render_screen';
+import { resetAppForTests } from './testing/reset_app_for_tests';
+import { FIXTURE_API_URL, fixtureTenant } from './testing/screen_fixture';
 
-const API = 'http://127.0.0.1:4100';
-let store: AppStore;
-let base: string;
-let requests: { url: string; headers: Record<string, string> }[];
+afterEach(resetAppForTests);
 
-const fetcher: ImageFetcher = async (url, init) => {
-  requests.push({ url, headers: { ...init.headers } });
-  return { status: 404, bytes: async () => new Uint8Array() };
-};
-
-beforeEach(async () => {
-  base = await mkdtemp(join(tmpdir(), 'veska-contacts-'));
-  const fs = new NodeFileSystem(base);
-  requests = [];
-  ImageCache.setInstance(new ImageCache({ fileSystem: () => fs, fetcher }));
-  CacheService.resetInstance();
-  ServiceFactory.resetForTesting();
-  const state = AppState.initialState();
-  state.appConfig = new AppConfig({ apiUrl: API });
-  state.tenant = new Tenant({ userId: '@me:s', accessToken: 'TOKEN-T' });
-  store = createStore(appStateReducer, state);
-  ServiceFactory.instance.setStore(store);
-  Api.resetInstance();
-  Api.instance.init('TOKEN-T', 'JWT-J', '@me:s', 't1');
-});
-
-afterEach(async () => {
-  Api.resetInstance();
-  ImageCache.setInstance(undefined);
-  CacheService.resetInstance();
-  ServiceFactory.resetForTesting();
-  await rm(base, { recursive: true, force: true });
-});
-
-function show(onPressed = vi.fn()) {
-  render(
-    <Provider store={store}>
-      <ContactListView onPressed={onPressed} />
-    </Provider>,
-  );
-  return onPressed;
+function show(contacts: User[] = [], onPressed = vi.fn()) {
+  const shown = renderScreen(<ContactListView onPressed={onPressed} />, {
+    state: (s) => s.contacts.push(...contacts),
+    signedIn: true,
+  });
+  return { ...shown, onPressed };
 }
 
 const names = () => screen.queryAllByTestId('contact-name').map((e) => e.textContent);
@@ -69,21 +28,17 @@ describe('ContactListView', () => {
   });
 
   it('shows every contact in order; a missing name shows the user id, an empty one nothing', () => {
-    store.dispatch(
-      new SetContactsAction([
-        new User({ roomId: '!1:s', userId: '@a:s', displayName: '阿明' }),
-        new User({ roomId: '!2:s', userId: '@b:s' }),
-        new User({ roomId: '!3:s', userId: '@c:s', displayName: '' }),
-      ]),
-    );
-    show();
+    show([
+      new User({ roomId: '!1:s', userId: '@a:s', displayName: '阿明' }),
+      new User({ roomId: '!2:s', userId: '@b:s' }),
+      new User({ roomId: '!3:s', userId: '@c:s', displayName: '' }),
+    ]);
     expect(names()).toEqual(['阿明', '@b:s', '']);
   });
 
   it('a tap hands back the very record the store holds', () => {
     const user = new User({ roomId: '!1:s', userId: '@a:s', displayName: '阿明' });
-    store.dispatch(new SetContactsAction([user]));
-    const onPressed = show();
+    const { onPressed } = show([user]);
     fireEvent.click(screen.getByText('阿明'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(onPressed.mock.calls[0]![0]).toBe(user);
@@ -91,8 +46,7 @@ describe('ContactListView', () => {
 
   it('follows every store change: a contact renamed in place shows its new name', async () => {
     const user = new User({ roomId: '!1:s', userId: '@a:s', displayName: '旧名' });
-    store.dispatch(new SetContactsAction([user]));
-    show();
+    const { store } = show([user]);
     expect(names()).toEqual(['旧名']);
     user.displayName = '新名';
     await act(async () => {
@@ -102,26 +56,32 @@ describe('ContactListView', () => {
     expect(names()).toEqual(['新名']);
   });
 
-  it('follows a new contact list', async () => {
-    show();
+  it('follows a new contact list, each row keeping its own record', async () => {
+    const { store, onPressed } = show([new User({ roomId: '!1:s', userId: '@a:s' })]);
+    const z = new User({ roomId: '!9:s', userId: '@z:s' });
     await act(async () => {
-      store.dispatch(new SetContactsAction([new User({ roomId: '!9:s', userId: '@z:s' })]));
+      store.dispatch(new SetContactsAction([z, new User({ roomId: '!1:s', userId: '@a:s' })]));
       await Promise.resolve();
     });
-    expect(names()).toEqual(['@z:s']);
+    expect(names()).toEqual(['@z:s', '@a:s']);
+    fireEvent.click(screen.getByText('@z:s'));
+    expect(onPressed.mock.calls[0]![0]).toBe(z);
+  });
+
+  it('a contact listed twice shows twice', () => {
+    const a = new User({ roomId: '!1:s', userId: '@a:s', displayName: '阿明' });
+    show([a, a]);
+    expect(names()).toEqual(['阿明', '阿明']);
   });
 
   it('loads the per-user avatar address with the header, not the record own address', async () => {
-    store.dispatch(
-      new SetContactsAction([
-        new User({ roomId: '!1:s', userId: '@a:s', avatarUrl: 'http://other.example/x.png' }),
-      ]),
-    );
-    show();
-    await waitFor(() => expect(requests).toHaveLength(1));
-    expect(requests[0]).toEqual({
-      url: `${API}/_matrix/client/r0/profile/%40a%3As/avatar?width=50&height=50&method=crop`,
-      headers: { Authorization: 'Bearer TOKEN-T' },
+    const { images } = show([
+      new User({ roomId: '!1:s', userId: '@a:s', avatarUrl: 'http://other.example/x.png' }),
+    ]);
+    await waitFor(() => expect(images.requests).toHaveLength(1));
+    expect(images.requests[0]).toEqual({
+      url: `${FIXTURE_API_URL}/_matrix/client/r0/profile/%40a%3As/avatar?width=50&height=50&method=crop`,
+      headers: { Authorization: `Bearer ${fixtureTenant().accessToken}` },
     });
     const image = screen.getByTestId('network-image');
     expect(image.style.width).toBe('45px');

@@ -46,7 +46,8 @@ describe('DotsIndicator', () => {
       'false',
     ]);
     expect(dots()[0]!.style.background).toBe('rgb(3, 169, 244)');
-    expect(dots()[1]!.style.background).toBe('rgb(158, 158, 158)');
+    // The other dots take the theme's grey, measured in Chromium (e2e/shared_views.spec.ts).
+    expect(dots()[1]!.style.background).toBe('var(--veska-color-disabled)');
     expect(dots()[1]!.style.borderRadius).toBe('50%');
   });
 

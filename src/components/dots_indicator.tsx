@@ -1,5 +1,6 @@
 // A row of page dots; the current page's dot has its own colour, size and shape.
 import type { CSSProperties } from 'react';
+import styles from './dots_indicator.module.css';
 
 export interface DotSize {
   width: number;
@@ -41,7 +42,8 @@ function radiusOf(shape: DotShape): CSSProperties['borderRadius'] {
 export function DotsIndicator({
   numberOfDot,
   position = 0,
-  dotColor = '#9E9E9E',
+  // The theme's grey (0xFF9E9E9E).
+  dotColor = 'var(--veska-color-disabled)',
   dotActiveColor = '#03A9F4',
   dotSize = { width: 9.0, height: 9.0 },
   dotActiveSize = { width: 9.0, height: 9.0 },
@@ -56,11 +58,10 @@ export function DotsIndicator({
     dots.push(
       <div
         key={i}
+        className={styles.dot}
         data-testid="dot"
         data-active={active ? 'true' : 'false'}
         style={{
-          flex: 'none',
-          boxSizing: 'content-box',
           width: size.width,
           height: size.height,
           marginTop: dotSpacing.top,
@@ -74,7 +75,7 @@ export function DotsIndicator({
     );
   }
   return (
-    <div data-testid="dots-indicator" style={{ display: 'inline-flex', alignItems: 'center' }}>
+    <div data-testid="dots-indicator" className={styles.row}>
       {dots}
     </div>
   );

@@ -2,6 +2,7 @@
 // from the placeholder to the picture, and the error picture when it cannot be had.
 import { useEffect, useState, type CSSProperties } from 'react';
 import noAvatar from '../assets/images/no_avatar.png';
+import styles from './network_image.module.css';
 import type { ImageCache } from '../platform/image_cache';
 import { Log } from '../platform/log';
 import { CacheService } from '../services/cache_service';
@@ -85,29 +86,24 @@ export function NetworkImage({
     };
   }, [url, images, current.kind]);
 
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'inline-block',
-    overflow: 'hidden',
-    flex: 'none',
-    width,
-    height,
-    borderRadius,
-    ...style,
-  };
-  const fill: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: fit,
-    display: 'block',
-  };
+  const box: CSSProperties = { width, height, borderRadius, ...style };
+  const fill: CSSProperties = { objectFit: fit };
   const loaded = current.kind === 'loaded';
   return (
-    <span className={className} style={box} data-testid="network-image" data-state={current.kind}>
+    <span
+      className={className ? `${styles.box} ${className}` : styles.box}
+      style={box}
+      data-testid="network-image"
+      data-state={current.kind}
+    >
       {current.kind === 'error' ? (
-        <img src={errorImage ?? placeholder} alt={alt} draggable={false} style={fill} />
+        <img
+          src={errorImage ?? placeholder}
+          alt={alt}
+          draggable={false}
+          className={styles.fill}
+          style={fill}
+        />
       ) : (
         <>
           <img
@@ -116,6 +112,7 @@ export function NetworkImage({
             aria-hidden="true"
             draggable={false}
             data-role="placeholder"
+            className={styles.fill}
             style={{
               ...fill,
               opacity: loaded ? 0 : 1,
@@ -126,6 +123,7 @@ export function NetworkImage({
             <FadingImage
               src={current.src}
               alt={alt}
+              className={styles.fill}
               style={fill}
               fadeInDuration={current.instant ? 0 : fadeInDuration}
               onError={() => setState({ url, shown: { kind: 'error' } })}
@@ -140,12 +138,14 @@ export function NetworkImage({
 function FadingImage({
   src,
   alt,
+  className,
   style,
   fadeInDuration,
   onError,
 }: {
   src: string;
   alt: string;
+  className: string | undefined;
   style: CSSProperties;
   fadeInDuration: number;
   onError: () => void;
@@ -163,6 +163,7 @@ function FadingImage({
       alt={alt}
       draggable={false}
       data-role="picture"
+      className={className}
       onError={onError}
       style={{ ...style, opacity: visible ? 1 : 0, transition: `opacity ${fadeInDuration}ms` }}
     />

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, Room, TextMessage } from '../domain';
+import { Room, TextMessage, type Message } from '../domain';
 import { AvatarImage, AvatarService } from '../services/avatar_service';
-import { ServiceFactory } from '../services/service_factory';
-import { appStateReducer } from '../store/reducers';
-import { createStore } from '../store/store';
 import { RoomSelectorView } from './room_selector_view';
+import { renderScreen } from './testing/render_screen';
+import { resetAppForTests } from './testing/reset_app_for_tests';
 
 function room(id: string, name: string, isDirect: boolean, avatarUrl = ''): Room {
   const r = new Room({ roomId: id });
@@ -16,39 +15,39 @@ function room(id: string, name: string, isDirect: boolean, avatarUrl = ''): Room
   return r;
 }
 
-let state: AppState;
-
 beforeEach(() => {
-  ServiceFactory.resetForTesting();
-  state = AppState.initialState();
-  ServiceFactory.instance.setStore(createStore(appStateReducer, state));
-  AvatarService.resetInstance();
   AvatarService.instance.getAvatar = vi.fn(
     () => new Promise<AvatarImage>(() => undefined),
   ) as unknown as AvatarService['getAvatar'];
 });
 
-afterEach(() => {
-  AvatarService.resetInstance();
-  ServiceFactory.resetForTesting();
-});
+afterEach(resetAppForTests);
+
+function show(
+  rooms: Room[],
+  message: Message = new TextMessage(),
+  callback?: (id: string) => unknown,
+) {
+  return renderScreen(<RoomSelectorView message={message} callback={callback} />, {
+    state: (s) => s.rooms.push(...rooms),
+  });
+}
 
 const rows = () => screen.queryAllByTestId('room-row');
 
 describe('RoomSelectorView', () => {
   it('an empty room list shows the title over an empty white body', () => {
-    render(<RoomSelectorView message={new TextMessage()} />);
+    show([]);
     expect(screen.getByText('选择一个聊天')).toBeInTheDocument();
+    // Its white is measured in Chromium (e2e/shared_views.spec.ts).
     expect(screen.getByTestId('room-list')).toBeEmptyDOMElement();
-    expect(screen.getByTestId('room-list').style.background).toBe('rgb(255, 255, 255)');
   });
 
   it('lists every room in store order, 60 high, direct rooms by address, groups composed', () => {
-    state.rooms.push(
+    show([
       room('!d:s', '张三', true, 'http://127.0.0.1:1/avatar.png'),
       room('!g:s', '项目组', false),
-    );
-    render(<RoomSelectorView message={new TextMessage()} />);
+    ]);
     expect(rows()).toHaveLength(2);
     expect(rows().map((r) => within(r).getByTestId('room-name').textContent)).toEqual([
       '张三',
@@ -59,15 +58,14 @@ describe('RoomSelectorView', () => {
     expect(within(rows()[0]!).queryByTestId('room-avatar')).toBeNull();
     expect(within(rows()[1]!).getByTestId('room-avatar')).toBeInTheDocument();
     expect(within(rows()[1]!).queryByTestId('network-image')).toBeNull();
-    expect(within(rows()[1]!).getByTestId('room-picture').style.width).toBe('40px');
+    expect(within(rows()[0]!).getByTestId('network-image').style.width).toBe('40px');
   });
 
   it('taps write the room id into the message and call back once per tap', () => {
-    state.rooms.push(room('!a:s', 'A', true), room('!b:s', 'B', false));
     const message = new TextMessage();
     message.roomId = '!origin:s';
     const callback = vi.fn();
-    render(<RoomSelectorView message={message} callback={callback} />);
+    show([room('!a:s', 'A', true), room('!b:s', 'B', false)], message, callback);
     fireEvent.click(screen.getByText('A'));
     expect(message.roomId).toBe('!a:s');
     fireEvent.click(screen.getByText('B'));
@@ -76,27 +74,25 @@ describe('RoomSelectorView', () => {
   });
 
   it('without a callback a tap only changes the message', () => {
-    state.rooms.push(room('!a:s', 'A', true));
     const message = new TextMessage();
-    render(<RoomSelectorView message={message} />);
+    show([room('!a:s', 'A', true)], message);
     fireEvent.click(screen.getByText('A'));
     expect(message.roomId).toBe('!a:s');
   });
 
   it('a failing callback is caught', async () => {
-    state.rooms.push(room('!a:s', 'A', true));
     const callback = vi.fn(async () => {
       throw new Error('send failed');
     });
-    render(<RoomSelectorView message={new TextMessage()} callback={callback} />);
+    show([room('!a:s', 'A', true)], new TextMessage(), callback);
     fireEvent.click(screen.getByText('A'));
     await Promise.resolve();
     expect(callback).toHaveBeenCalledWith('!a:s');
   });
 
   it('reads the rooms when built and does not follow the store', () => {
-    render(<RoomSelectorView message={new TextMessage()} />);
-    state.rooms.push(room('!late:s', 'late', true));
+    const { store } = show([]);
+    store.getState().rooms.push(room('!late:s', 'late', true));
     expect(rows()).toHaveLength(0);
   });
 });

@@ -35,28 +35,16 @@ describe('ToastOverlay', () => {
     expect(screen.queryByTestId('toast-overlay')).toBeNull();
   });
 
-  it('shows a text toast in the standard look, passing touches through', () => {
+  it('shows a text toast at the standard size and radius', () => {
     render(<ToastOverlay />);
     act(() => {
       showToast('请输入手机号码');
     });
     const toast = screen.getByRole('status');
     expect(toast).toHaveTextContent('请输入手机号码');
-    expect(toast).toHaveStyle({
-      background: 'rgba(0, 0, 0, 0.87)',
-      color: '#ffffff',
-      fontSize: '15px',
-      borderRadius: '10px',
-      padding: '4px 8px',
-      textAlign: 'center',
-      fontWeight: '400',
-    });
-    expect(screen.getByTestId('toast-overlay')).toHaveStyle({
-      position: 'fixed',
-      pointerEvents: 'none',
-      alignItems: 'center',
-      justifyContent: 'center',
-    });
+    // The box's colours and padding, and the overlay passing touches through, are measured in
+    // Chromium (e2e/shared_views.spec.ts); the per-toast size and radius are set here.
+    expect(toast).toHaveStyle({ fontSize: '15px', borderRadius: '10px' });
   });
 
   it('keeps a toast 2300 ms unless told otherwise', () => {

@@ -8,29 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { currentToasts, subscribeToasts } from '../platform/toast';
-
-// Inline, so the look is one place and visible to component tests.
-const overlayStyle: CSSProperties = {
-  position: 'fixed',
-  zIndex: 2000,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  pointerEvents: 'none',
-};
-
-const toastStyle: CSSProperties = {
-  maxWidth: '80%',
-  padding: '4px 8px',
-  background: 'rgba(0, 0, 0, 0.87)',
-  color: '#ffffff',
-  fontWeight: 400,
-  textAlign: 'center',
-  wordBreak: 'break-word',
-  whiteSpace: 'pre-wrap',
-};
+import styles from './toast_overlay.module.css';
 
 interface ViewportBox {
   left: number;
@@ -67,7 +45,6 @@ export function ToastOverlay({ children }: { children?: ReactNode }) {
   const toasts = useSyncExternalStore(subscribeToasts, currentToasts, currentToasts);
   const box = useViewportBox();
   const place: CSSProperties = {
-    ...overlayStyle,
     left: box.left,
     top: box.top,
     width: box.width,
@@ -77,7 +54,7 @@ export function ToastOverlay({ children }: { children?: ReactNode }) {
     <>
       {children}
       {toasts.length > 0 && (
-        <div style={place} data-testid="toast-overlay">
+        <div className={styles.overlay} style={place} data-testid="toast-overlay">
           {toasts.map((toast) =>
             toast.text === null ? (
               <div key={toast.id}>{toast.view}</div>
@@ -85,7 +62,8 @@ export function ToastOverlay({ children }: { children?: ReactNode }) {
               <div
                 key={toast.id}
                 role="status"
-                style={{ ...toastStyle, borderRadius: toast.radius, fontSize: toast.textSize }}
+                className={styles.toast}
+                style={{ borderRadius: toast.radius, fontSize: toast.textSize }}
               >
                 {toast.text}
               </div>

@@ -1,4 +1,5 @@
 // The small triangle of the popup menu that points at its target.
+import styles from './triangle_painter.module.css';
 import {
   triangleApexX,
   trianglePoints,
@@ -46,7 +47,7 @@ export function TrianglePainter({
       width={width}
       height={TRIANGLE_HEIGHT}
       viewBox={`0 0 ${width} ${TRIANGLE_HEIGHT}`}
-      style={{ display: 'block', flex: 'none' }}
+      className={styles.triangle}
     >
       <polygon points={points} fill={color} />
     </svg>

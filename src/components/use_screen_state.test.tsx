@@ -2,7 +2,14 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../domain';
+import { EventBusService } from '../eventbus/eventbus_service';
+import { NetworkEvent, RoomEvent } from '../eventbus/events';
+import type { AppStore } from '../services/service_factory';
+import { SetContactsAction } from '../store/actions';
+import { renderScreen } from './testing/render_screen';
+import { resetAppForTests } from './testing/reset_app_for_tests';
 import { ScreenState, useScreenState } from './use_screen_state';
 
 const events: string[] = [];
@@ -98,5 +105,133 @@ describe('useScreenState', () => {
     await userEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button')).toHaveTextContent('s:10');
     expect(lastState?.mounted).toBe(true);
+  });
+});
+
+describe('what a screen starts ends at dispose', () => {
+  afterEach(resetAppForTests);
+
+  const log: string[] = [];
+
+  class Follower extends ScreenState<{ id: string }> {
+    draws = 0;
+    offline: boolean[] = [];
+    contacts = -1;
+
+    override initState(): void {
+      this.followStore((state) => (this.contacts = state.contacts.length));
+      this.listen(NetworkEvent, (event) => this.offline.push(event.offline));
+      this.track(() => log.push(`cancel first of ${this.props.id}`));
+      this.track(() => log.push(`cancel second of ${this.props.id}`));
+    }
+
+    override dispose(): void {
+      log.push(`dispose ${this.props.id}`);
+    }
+  }
+
+  let follower: Follower | undefined;
+
+  function FollowerView(props: { id: string }) {
+    const state = useScreenState(() => new Follower(), props);
+    follower = state;
+    state.draws++;
+    return <div>{state.contacts}</div>;
+  }
+
+  const bus = () => EventBusService.instance.eventbus;
+  const settle = () => act(async () => await new Promise((ok) => setTimeout(ok, 0)));
+
+  /** The fixture's store, counting the listeners it holds. */
+  function countListeners(store: AppStore): () => number {
+    let listening = 0;
+    const subscribe = store.subscribe.bind(store);
+    vi.spyOn(store, 'subscribe').mockImplementation((listener) => {
+      listening++;
+      const stop = subscribe(listener);
+      return () => {
+        listening--;
+        stop();
+      };
+    });
+    return () => listening;
+  }
+
+  it('followStore redraws at every store change, with the new state, until the screen goes', async () => {
+    const { store, unmount, rerender } = renderScreen(<div />);
+    const listening = countListeners(store);
+    rerender(<FollowerView id="a" />);
+    const state = follower!;
+    expect(listening()).toBe(1);
+    const before = state.draws;
+    store.dispatch(new SetContactsAction([new User({ userId: '@a:s' })]));
+    await settle();
+    expect(state.draws).toBe(before + 1);
+    expect(state.contacts).toBe(1);
+    expect(screen.getByText('1')).toBeInTheDocument();
+
+    unmount();
+    expect(listening()).toBe(0);
+    const afterUnmount = state.draws;
+    store.dispatch(new SetContactsAction([]));
+    await settle();
+    expect(state.draws).toBe(afterUnmount);
+    expect(state.contacts).toBe(1);
+  });
+
+  it('listen hands over bus events until the screen goes, also one fired just before', async () => {
+    const cancelled = vi.fn();
+    const on = bus().on.bind(bus());
+    vi.spyOn(bus(), 'on').mockImplementation((type) => ({
+      listen: (onData) => {
+        const subscription = on(type).listen(onData);
+        return {
+          cancel: () => {
+            cancelled();
+            subscription.cancel();
+          },
+        };
+      },
+    }));
+    const { unmount } = renderScreen(<FollowerView id="b" />);
+    const state = follower!;
+    bus().fire(new NetworkEvent(true));
+    bus().fire(new RoomEvent('!r:s', 'typing'));
+    await settle();
+    expect(state.offline).toEqual([true]);
+
+    // Fired while mounted, delivered on a later microtask, after the screen went.
+    bus().fire(new NetworkEvent(false));
+    unmount();
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    bus().fire(new NetworkEvent(false));
+    await settle();
+    expect(state.offline).toEqual([true]);
+  });
+
+  it('track runs each cancel once, after dispose, newest first; at once when already gone', () => {
+    log.length = 0;
+    const { unmount } = renderScreen(<FollowerView id="c" />);
+    const state = follower!;
+    expect(log).toEqual([]);
+    unmount();
+    expect(log).toEqual(['dispose c', 'cancel second of c', 'cancel first of c']);
+    state.track(() => log.push('late'));
+    expect(log.at(-1)).toBe('late');
+    expect(log).toHaveLength(4);
+  });
+
+  it('a failing cancel is reported and the others still run', () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+    log.length = 0;
+    const { unmount } = renderScreen(<FollowerView id="d" />);
+    follower!.track(() => {
+      throw new Error('cancel failed');
+    });
+    unmount();
+    vi.unstubAllGlobals();
+    expect(log).toEqual(['dispose d', 'cancel second of d', 'cancel first of d']);
+    expect(reported).toEqual([new Error('cancel failed')]);
   });
 });

@@ -15,7 +15,16 @@
 // initState runs once, after the first draw and before the browser paints, so the first
 // visible frame shows what initState set synchronously; dispose runs once when the screen
 // goes. setState after dispose is ignored, so late answers of async work do no harm.
+//
+// What a screen starts it hands over, and it ends at dispose by itself:
+//   this.followStore();                                  // every store change redraws
+//   this.listen(RoomEvent, (e) => this._onTyping(e));    // an event-bus subscription
+//   const t = setInterval(tick, 1000); this.track(() => clearInterval(t));
 import { useLayoutEffect, useReducer, useRef } from 'react';
+import type { AppState } from '../domain/app_state';
+import { EventBusService, type EventClass } from '../eventbus/eventbus_service';
+import { reportUncaught } from '../platform/uncaught';
+import { ServiceFactory } from '../services/service_factory';
 
 export abstract class ScreenState<P = Record<string, never>> {
   /** The screen's current props; set before every draw. */
@@ -23,6 +32,7 @@ export abstract class ScreenState<P = Record<string, never>> {
   private _mounted = false;
   private _disposed = false;
   private _rebuild: (() => void) | undefined;
+  private readonly _cancels: (() => void)[] = [];
 
   /** Between initState and dispose. */
   get mounted(): boolean {
@@ -42,6 +52,37 @@ export abstract class ScreenState<P = Record<string, never>> {
     this._rebuild?.();
   }
 
+  /**
+   * Runs `cancel` when the screen goes (after dispose, newest first); at once when it has
+   * gone already, so work that ends late cannot outlive it.
+   */
+  track(cancel: () => void): void {
+    if (this._disposed) {
+      runCancel(cancel);
+      return;
+    }
+    this._cancels.push(cancel);
+  }
+
+  /**
+   * Redraws the screen on every change of the store (ServiceFactory's), until it goes;
+   * `onChange` runs first with the new state, for fields derived from it.
+   */
+  followStore(onChange?: (state: AppState) => void): void {
+    const store = ServiceFactory.instance.store;
+    this.track(
+      store.subscribe(() => this.setState(onChange && (() => onChange(store.getState())))),
+    );
+  }
+
+  /** Subscribes to the app's event bus for events of `type`, until the screen goes. */
+  listen<T extends object>(type: EventClass<T>, onEvent: (event: T) => void): void {
+    const subscription = EventBusService.instance.eventbus.on(type).listen((event) => {
+      if (!this._disposed) onEvent(event);
+    });
+    this.track(() => subscription.cancel());
+  }
+
   /** @internal */
   _attach(rebuild: () => void): void {
     this._rebuild = rebuild;
@@ -54,12 +95,25 @@ export abstract class ScreenState<P = Record<string, never>> {
     this._mounted = false;
     this._disposed = true;
     this._rebuild = undefined;
-    this.dispose();
+    try {
+      this.dispose();
+    } finally {
+      while (this._cancels.length > 0) runCancel(this._cancels.pop()!);
+    }
   }
 
   /** @internal */
   get _isDisposed(): boolean {
     return this._disposed;
+  }
+}
+
+function runCancel(cancel: () => void): void {
+  try {
+    cancel();
+  } catch (error) {
+    // One failing cancel must not keep the others from running.
+    reportUncaught(error);
   }
 }
 

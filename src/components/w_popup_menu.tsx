@@ -15,6 +15,7 @@ import leftWhite from '../assets/images/popup_menu/left_white.png';
 import rightGray from '../assets/images/popup_menu/right_gray.png';
 import rightWhite from '../assets/images/popup_menu/right_white.png';
 import { TrianglePainter } from './triangle_painter';
+import styles from './w_popup_menu.module.css';
 import {
   ARROW_WIDTH,
   EDGE,
@@ -39,7 +40,6 @@ export enum PressType {
 /** How long a press must last to count as a long press, and how far it may wander. */
 export const LONG_PRESS_MS = 500;
 const TOUCH_SLOP = 18;
-const SEPARATOR_COLOR = '#9E9E9E';
 
 export interface WPopupMenuProps {
   actions: string[];
@@ -140,18 +140,16 @@ export function WPopupMenu({
     ...(height !== undefined ? { height } : {}),
     ...(padding !== undefined ? { padding } : {}),
     ...(margin !== undefined ? { margin } : {}),
-    // A long press must not select text or open the browser's own menu.
-    WebkitUserSelect: longPress ? 'none' : undefined,
-    userSelect: longPress ? 'none' : undefined,
-    WebkitTouchCallout: longPress ? 'none' : undefined,
     ...style,
-  } as CSSProperties;
+  };
 
   return (
     <>
       <div
         ref={boxRef}
-        className={className}
+        className={
+          [longPress ? styles.pressable : '', className ?? ''].join(' ').trim() || undefined
+        }
         style={boxStyle}
         onClick={() => {
           if (pressType === PressType.singleClick) open();
@@ -238,24 +236,18 @@ function MenuPopWidget({
   const separator = (w: number) => (
     <div
       data-testid="menu-separator"
-      style={{ flex: 'none', width: w, height: menuHeight, background: SEPARATOR_COLOR }}
+      className={styles.separator}
+      style={{ width: w, height: menuHeight }}
     />
   );
   const arrow = (src: string, testId: string, onTap: () => void) => (
     <div
       data-testid={testId}
+      className={styles.arrow}
       onClick={onTap}
-      style={{
-        flex: 'none',
-        width: ARROW_WIDTH,
-        height: menuHeight,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
+      style={{ width: ARROW_WIDTH, height: menuHeight }}
     >
-      <img src={src} alt="" draggable={false} style={{ display: 'block' }} />
+      <img src={src} alt="" draggable={false} />
     </div>
   );
 
@@ -267,20 +259,9 @@ function MenuPopWidget({
       <div
         key={`i${i}`}
         role="menuitem"
+        className={styles.item}
         onClick={() => onClose(actionIndex(page, k, i))}
-        style={{
-          flex: 'none',
-          width: layout.itemWidth,
-          height: menuHeight,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#FFFFFF',
-          fontSize: 16,
-          cursor: 'pointer',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-        }}
+        style={{ width: layout.itemWidth, height: menuHeight }}
       >
         {actions[first + i]}
       </div>,
@@ -290,33 +271,28 @@ function MenuPopWidget({
   return (
     <div
       data-testid="w-popup-barrier"
+      className={styles.barrier}
       onClick={() => onClose(null)}
       onContextMenu={(e) => e.preventDefault()}
-      style={{ position: 'fixed', inset: 0, zIndex: 1000 }}
     >
       <div
         role="menu"
+        className={styles.menu}
         data-below={below ? 'true' : 'false'}
         onClick={(e) => e.stopPropagation()}
         style={{
-          position: 'absolute',
           left: x,
           top: y,
           width: layout.menuWidth,
           height: d,
           maxWidth: W - 2 * EDGE,
           maxHeight: H - 2 * EDGE,
-          display: 'flex',
-          flexDirection: 'column',
-          userSelect: 'none',
         }}
       >
         {below ? triangle(true) : null}
-        <div style={{ position: 'relative', width: layout.menuWidth, height: menuHeight }}>
-          <div
-            style={{ position: 'absolute', inset: 0, background: backgroundColor, borderRadius: 5 }}
-          />
-          <div style={{ position: 'relative', display: 'flex', height: menuHeight }}>
+        <div className={styles.bar} style={{ width: layout.menuWidth, height: menuHeight }}>
+          <div className={styles.barBackground} style={{ background: backgroundColor }} />
+          <div className={styles.cells} style={{ height: menuHeight }}>
             {layout.hasLeftArrow
               ? arrow(leftWhite, 'menu-left-arrow', () => setPage(previousPage(page)))
               : null}

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransitionType } from '../services/navigation';
 import { Navigator, PageRoute } from './navigator';
-import { usePageRoute } from './page_route_context';
+import { usePageRoute } from '../components/page_route_context';
 import { PageStack } from './page_stack';
 
 function Page({ name }: { name: string }) {

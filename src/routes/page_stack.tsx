@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { TransitionType } from '../services/navigation';
 import type { Navigator, PageRoute } from './navigator';
-import { PageRouteContext } from './page_route_context';
+import { PageRouteContext } from '../components/page_route_context';
 import styles from './page_stack.module.css';
 
 export type LayerPhase = 'enter' | 'idle' | 'exit' | 'under';

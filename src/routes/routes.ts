@@ -19,22 +19,13 @@ import {
   rootHandler,
   setAvatarHandler,
 } from './route_handler';
+import { Routes as RoutePaths } from './route_paths';
 
-export class Routes {
-  static readonly root = '/';
-  static readonly login = '/login';
-  static readonly avatar = '/avatar';
-  static readonly addNewFriend = '/contact/add';
-  static readonly profile = '/profile/:userId';
-  static readonly createGroup = '/creategroup';
-  static readonly directRoomSettings = '/directroomsettings/:roomId';
-  static readonly groupRoomSettings = '/grouproomsettings/:roomId';
-  static readonly appSetting = '/mine/appsetting';
-  static readonly newfriendList = '/contact/newfriendlist';
-  static readonly groupRoomList = '/grouproom';
-  static readonly organization = '/organization/:org_id';
-  static readonly changePassword = '/mine/changepassword';
-
+/**
+ * The paths (from route_paths, which screens import) plus the table that binds them to their
+ * screens; only the start-up code configures a router with it.
+ */
+export class Routes extends RoutePaths {
   static configureRoutes(router: PathRouter): void {
     router.notFoundHandler = new RouteHandler(() => {
       Log.e('common', 'ROUTE WAS NOT FOUND !!!');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, PageRoute } from '../routes/navigator';
@@ -9,6 +9,7 @@ import { ServiceFactory } from '../services/service_factory';
 import { OrganizationScreen } from './contact/organization_screen';
 import { RegisterScreen } from './login/register_screen';
 import { UserProfileScreen } from './mine/user_profile_screen';
+import { resetAppForTests } from '../components/testing/reset_app_for_tests';
 
 let router: PathRouter;
 let nav: Navigator;
@@ -20,9 +21,7 @@ beforeEach(() => {
   ServiceFactory.instance.setRouter(router);
 });
 
-afterEach(() => {
-  ServiceFactory.resetForTesting();
-});
+afterEach(resetAppForTests);
 
 describe('placeholder screens', () => {
   it('show their name and arguments, without a back arrow as the first page', () => {
@@ -41,7 +40,7 @@ describe('placeholder screens', () => {
       ['orgId', '-1'],
       ['orgName', '研发 中心'],
     ]);
-    expect(document.querySelector('.adm-nav-bar-back-arrow')).toBeNull();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 
   it('show a map argument as JSON', () => {
@@ -61,10 +60,8 @@ describe('placeholder screens', () => {
     );
     render(<PageStack navigator={nav} />);
     expect(screen.getByText('@bob:example.org')).toBeInTheDocument();
-    const profile = document.querySelector('[data-screen="UserProfileScreen"]')!;
-    expect(profile.querySelector('.adm-nav-bar-back-arrow')).not.toBeNull();
-    const back = profile.querySelector<HTMLElement>('.adm-nav-bar-back')!;
-    await userEvent.click(back);
+    const profile = document.querySelector<HTMLElement>('[data-screen="UserProfileScreen"]')!;
+    await userEvent.click(within(profile).getByRole('button', { name: '返回' }));
     await expect(popped).resolves.toBeUndefined();
     expect(nav.routes).toHaveLength(1);
   });

@@ -1,9 +1,7 @@
 // Until a screen is built it shows its name and the arguments it was constructed with, with
 // a back arrow when it is not the first page.
-import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { usePageRoute } from '../routes/page_route_context';
-import { ServiceFactory } from '../services/service_factory';
+import { AppBar } from '../components/app_bar';
 import styles from './placeholder_screen.module.css';
 
 export interface PlaceholderScreenProps {
@@ -21,19 +19,10 @@ function show(value: unknown): string {
 }
 
 export function PlaceholderScreen({ name, args = {}, children }: PlaceholderScreenProps) {
-  const route = usePageRoute();
-  const canGoBack = route !== null && !route.isFirst;
   const entries = Object.entries(args);
   return (
     <div className={styles.page} data-screen={name}>
-      <NavBar
-        className={styles.bar}
-        back={canGoBack ? '' : null}
-        backIcon={canGoBack}
-        onBack={() => ServiceFactory.instance.router.pop()}
-      >
-        <span className={styles.title}>{name}</span>
-      </NavBar>
+      <AppBar title={name} />
       <div className={styles.body}>
         {entries.length > 0 && (
           <dl className={styles.args}>

@@ -25,6 +25,7 @@ import {
   type AvatarWorkerStarter,
 } from './avatar_service';
 import { CacheService } from './cache_service';
+import { resetAppForTests } from '../components/testing/reset_app_for_tests';
 
 const API = 'http://127.0.0.1:4100';
 const TOKEN = 'syt_secret_token';
@@ -129,12 +130,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Log.setSink(null);
-  Log.init(false, 'common');
-  setCurrentStore(undefined);
-  setFileSystem(undefined);
-  CacheService.resetInstance();
-  AvatarService.resetInstance();
+  await resetAppForTests();
   await rm(base, { recursive: true, force: true });
 });
 

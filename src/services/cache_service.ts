@@ -3,30 +3,15 @@
 //
 // The network image cache lives inside the temporary directory ("<temporary>/image_cache"), so
 // its files are counted once, as part of that directory; a cache placed elsewhere would be added
-// on its own. The cache service also tells the image cache where credentials may go.
-import { Api } from '../api/api';
+// on its own. Where the image cache sends credentials is the session code's affair
+// (session_credentials).
 import { fileSystem, type FileSystem } from '../platform/file_system';
-import { ImageCache, type ImageAuth } from '../platform/image_cache';
+import { ImageCache } from '../platform/image_cache';
 import { Log } from '../platform/log';
-import { currentStore } from '../store/current_store';
 import { doubleText } from '../utils/number_text';
+import { describeFailure } from './session_failure';
 
 const UNITS = ['B', 'K', 'M', 'G'] as const;
-
-/** The signed-in client's credentials for pictures on the configured base URL's origin. */
-export function apiImageAuth(): ImageAuth | null {
-  const api = Api.instance;
-  if (!api.initialized || api.accessToken === '') return null;
-  const state = currentStore()?.getState() as
-    { appConfig?: { apiUrl?: unknown } | null } | null | undefined;
-  const apiUrl = state?.appConfig?.apiUrl;
-  if (typeof apiUrl !== 'string') return null;
-  try {
-    return { origin: new URL(apiUrl).origin, authorization: `Bearer ${api.accessToken}` };
-  } catch {
-    return null;
-  }
-}
 
 function isWithin(outer: string, inner: string): boolean {
   const o = outer.replace(/\/+$/, '');
@@ -47,9 +32,7 @@ export class CacheService {
   }
 
   private static _internal(): CacheService {
-    const service = new CacheService(fileSystem, () => ImageCache.instance);
-    ImageCache.instance.setAuthProvider(apiImageAuth);
-    return service;
+    return new CacheService(fileSystem, () => ImageCache.instance);
   }
 
   static get instance(): CacheService {
@@ -140,7 +123,7 @@ export class CacheService {
     this.roomAvatarCache.clear();
     this.imageCache
       .clear()
-      .catch((error: unknown) => Log.v('ui', `image cache not cleared: ${String(error)}`));
+      .catch((error: unknown) => Log.v('ui', `image cache not cleared: ${describeFailure(error)}`));
   }
 
   /** Deletes an entry with everything below it; never fails. */

@@ -24,16 +24,13 @@ import { currentParseContext, parseMessage } from './message_parser';
 import { TransactionIds, forwardMessage } from './forwarding';
 import { sendWithEcho, timeUuidGenerator, type UuidGenerator } from './message_sender';
 import { ServiceFactory } from './service_factory';
+import { describeFailure } from './session_failure';
 
 const TAG = 'ui';
 /** The emoji cells of the panel's recent page. */
 export const RECENT_EMOJI_LIMIT = 23;
 const EMOJI_DIRECTORY = 'recent_emojis';
 const EMOJI_FILE = 'remojis.txt';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 async function emojiDirectory(userId: string): Promise<string> {
   return `${fileSystem().temporaryDirectory}/${pathSegment(userId)}/${EMOJI_DIRECTORY}`;
@@ -118,7 +115,7 @@ export class ChatMessageService {
       try {
         await this._refreshMembers(room);
       } catch (error) {
-        Log.v(TAG, `room members not refreshed -> ${describeError(error)}`);
+        Log.v(TAG, `room members not refreshed -> ${describeFailure(error)}`);
       }
     }
     message.displayText = notice;
@@ -135,7 +132,7 @@ export class ChatMessageService {
       const record = await Matrix.instance.getUserInfo({ userId: sender, roomId });
       return (record === null ? undefined : readText(record, 'displayName')) ?? fallback;
     } catch (error) {
-      Log.v(TAG, `inviter not looked up -> ${describeError(error)}`);
+      Log.v(TAG, `inviter not looked up -> ${describeFailure(error)}`);
       return fallback;
     }
   }
@@ -184,7 +181,7 @@ export class ChatMessageService {
       this.recentEmojis.push(emoji);
     }
     this._saveEmoji().catch((error: unknown) =>
-      Log.e(TAG, `recent emojis not saved -> ${describeError(error)}`),
+      Log.e(TAG, `recent emojis not saved -> ${describeFailure(error)}`),
     );
   }
 
@@ -224,7 +221,7 @@ export class ChatMessageService {
   /** Asks the SDK for older history, without waiting; the messages arrive as events. */
   loadMessage(roomId: string): void {
     this._loadMessage(roomId).catch((error: unknown) =>
-      Log.v(TAG, `loadMessage failed -> ${describeError(error)}`),
+      Log.v(TAG, `loadMessage failed -> ${describeFailure(error)}`),
     );
   }
 

@@ -41,6 +41,7 @@ import { ContactsCache, contactsFromFriendList } from './contacts_cache';
 import { PersonRepository } from './person_repository';
 import { roomTagRequest } from './room_tags';
 import { ServiceFactory, type AppStore } from './service_factory';
+import { describeFailure } from './session_failure';
 
 const TAG = 'ui';
 
@@ -55,10 +56,6 @@ export function localpartOf(userId: string): string {
 export function looseLocalpartOf(userId: string): string {
   const colon = userId.indexOf(':');
   return colon < 1 ? userId.substring(1) : userId.substring(1, colon);
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function requireMap(value: unknown, what: string): JsonMap {
@@ -120,21 +117,21 @@ export class ConversationService {
       for (const [event, handler] of handlers) {
         const onError =
           event === MatrixEvent.kVSKEventRoomsInfo
-            ? (error: unknown) => Log.v(TAG, `rooms_info error -> ${describeError(error)}`)
+            ? (error: unknown) => Log.v(TAG, `rooms_info error -> ${describeFailure(error)}`)
             : () => undefined;
         matrix.onMatrixEvent(
           event,
           (body) => {
             // The bridge does not wait for listeners; a failure ends only this one.
             handler(body).catch((error: unknown) =>
-              Log.e(TAG, `${event} listener failed -> ${describeError(error)}`),
+              Log.e(TAG, `${event} listener failed -> ${describeFailure(error)}`),
             );
           },
           onError,
         );
       }
     } catch (error) {
-      Log.e(TAG, `registering the native listeners failed -> ${describeError(error)}`);
+      Log.e(TAG, `registering the native listeners failed -> ${describeFailure(error)}`);
     }
   }
 
@@ -143,7 +140,7 @@ export class ConversationService {
     try {
       await Matrix.instance.rooms;
     } catch (error) {
-      Log.v(TAG, `getRooms failed -> ${describeError(error)}`);
+      Log.v(TAG, `getRooms failed -> ${describeFailure(error)}`);
     }
     await this._initData();
   }
@@ -294,7 +291,7 @@ export class ConversationService {
       try {
         await this._initRoom(map);
       } catch (error) {
-        Log.e(TAG, `a room of rooms_info was not loaded -> ${describeError(error)}`);
+        Log.e(TAG, `a room of rooms_info was not loaded -> ${describeFailure(error)}`);
       }
     }
   }
@@ -368,7 +365,7 @@ export class ConversationService {
         break;
       }
     } catch (error) {
-      Log.e(TAG, `direct room peer not read -> ${describeError(error)}`);
+      Log.e(TAG, `direct room peer not read -> ${describeFailure(error)}`);
     }
     room.avatarUrl = AppConstants.getAvatarUrlByUserId(room.directUserId);
   }
@@ -403,7 +400,7 @@ export class ConversationService {
       }
       room.roomName = name;
     } catch (error) {
-      Log.e(TAG, `group room members not read -> ${describeError(error)}`);
+      Log.e(TAG, `group room members not read -> ${describeFailure(error)}`);
     }
   }
 
@@ -421,13 +418,13 @@ export class ConversationService {
       chat
         .initEmojiData(userId)
         .catch((error: unknown) =>
-          Log.e(TAG, `recent emojis not loaded -> ${describeError(error)}`),
+          Log.e(TAG, `recent emojis not loaded -> ${describeFailure(error)}`),
         );
       const reply = await Api.instance.getFriend(userId);
       if (reply.status !== 200 || generation !== this._generation) return;
       const contacts = contactsFromFriendList(reply.data, userId);
       ContactsCache.write(reply.data).catch((error: unknown) =>
-        Log.e(TAG, `contacts cache not written -> ${describeError(error)}`),
+        Log.e(TAG, `contacts cache not written -> ${describeFailure(error)}`),
       );
       store.dispatch(new SetContactsAction(contacts));
       this.loaded = true;
@@ -449,7 +446,7 @@ export class ConversationService {
     if (generation !== this._generation) return;
     this.persons = rows;
     this._getPersons().catch((error: unknown) =>
-      Log.v(TAG, `person directory refresh failed -> ${describeError(error)}`),
+      Log.v(TAG, `person directory refresh failed -> ${describeFailure(error)}`),
     );
   }
 

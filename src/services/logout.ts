@@ -7,8 +7,10 @@ import { credentialStore } from '../platform/credential_store';
 import { fileSystem } from '../platform/file_system';
 import { Log } from '../platform/log';
 import { preferences } from '../platform/preferences';
+import { Routes } from '../routes/route_paths';
 import { TransitionType } from './navigation';
 import { ServiceFactory } from './service_factory';
+import { resetSessionCredentials } from './session_credentials';
 import { describeFailure } from './session_failure';
 import {
   CURRENT_USER_PREFERENCE,
@@ -18,7 +20,6 @@ import {
 } from './session_service';
 
 const TAG = 'ui';
-export const LOGIN_PATH = '/login';
 
 /** Signs the user out; never fails. Resolves once the login page has been asked for. */
 export async function logout(): Promise<void> {
@@ -51,14 +52,14 @@ export async function logout(): Promise<void> {
 
   for (const userId of userIds) await forgetCredentials(userId);
 
-  Api.instance.reset(state.appConfig?.apiUrl ?? '');
+  resetSessionCredentials(state.appConfig?.apiUrl ?? '');
   state.initialize();
   factory.conversationService.reset();
   factory.chatMessageService.reset();
 
   try {
     factory.router
-      .navigateTo(LOGIN_PATH, { clearStack: true, transition: TransitionType.nativeModal })
+      .navigateTo(Routes.login, { clearStack: true, transition: TransitionType.nativeModal })
       .catch((error: unknown) => Log.e(TAG, `login page not opened: ${describeFailure(error)}`));
   } catch (error) {
     Log.e(TAG, `login page not opened: ${describeFailure(error)}`);

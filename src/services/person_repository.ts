@@ -5,6 +5,7 @@ import { Person, type PersonJson } from '../domain/model/person';
 import { fileSystem } from '../platform/file_system';
 import { Log } from '../platform/log';
 import { SerialQueue, SqliteDatabase, type SqlParams } from '../platform/sqlite';
+import { describeFailure } from './session_failure';
 
 const DB_NAME = 'all_person.db';
 const DB_VERSION = 1;
@@ -119,6 +120,6 @@ export class PersonRepository {
   }
 
   private static _logError(error: unknown): void {
-    Log.e('ui', `setPersons error -> ${String(error)}`);
+    Log.e('ui', `setPersons error -> ${describeFailure(error)}`);
   }
 }

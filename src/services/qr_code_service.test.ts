@@ -16,6 +16,7 @@ import {
   invitePayload,
 } from './qr_code_service';
 import { ServiceFactory } from './service_factory';
+import { resetAppForTests } from '../components/testing/reset_app_for_tests';
 
 const OTHER = { key: 'another-installation-key-abcdefg', iv: 'another-iv-12345' };
 
@@ -62,14 +63,7 @@ beforeEach(() => {
   Log.setSink((level, tag, text) => lines.push({ level, tag, text }));
 });
 
-afterEach(() => {
-  FakeHost.uninstall();
-  setUrlLauncher(undefined);
-  Log.setSink(null);
-  Log.init(false, 'common');
-  ServiceFactory.resetForTesting();
-  QrCodeService.resetForTests();
-});
+afterEach(resetAppForTests);
 
 describe('encrypt and decrypt', () => {
   const qr = () => QrCodeService.instance;

@@ -11,6 +11,7 @@ import { scanner } from '../platform/scanner';
 import { isWebAddress, urlLauncher } from '../platform/url_launcher';
 import { ServiceFactory } from './service_factory';
 import { TransitionType, type ScreenArguments, type ScreenName } from './navigation';
+import { describeFailure } from './session_failure';
 
 const BLOCK = 16;
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
@@ -99,10 +100,6 @@ export function businessCardPayload(tenant: Tenant): string {
 
 const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
-function errorKind(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
-
 export class QrCodeService {
   private static _instance: QrCodeService | undefined;
 
@@ -159,7 +156,7 @@ export class QrCodeService {
       if (typeof scanned !== 'string') throw new TypeError('The scanned "value" is not a text');
       value = scanned;
     } catch (error) {
-      Log.e('ui', `QR scan failed: ${errorKind(error)}`);
+      Log.e('ui', `QR scan failed: ${describeFailure(error)}`);
       return;
     }
 
@@ -172,7 +169,7 @@ export class QrCodeService {
         }
       }
     } catch (error) {
-      Log.e('ui', `opening the scanned link failed: ${errorKind(error)}`);
+      Log.e('ui', `opening the scanned link failed: ${describeFailure(error)}`);
       return;
     }
 
@@ -183,7 +180,7 @@ export class QrCodeService {
       Log.v('ui', 'jsonStr: ' + plain);
       payload = JSON.parse(plain);
     } catch (error) {
-      Log.e('ui', `the scanned code is no payload: ${errorKind(error)}`);
+      Log.e('ui', `the scanned code is no payload: ${describeFailure(error)}`);
       this._open('QrCodeResultScreen', { value });
       return;
     }
@@ -209,9 +206,11 @@ export class QrCodeService {
     try {
       ServiceFactory.instance.router
         .pushScreen(name, args, { transition: TransitionType.native })
-        .catch((error: unknown) => Log.e('ui', `opening ${name} failed: ${errorKind(error)}`));
+        .catch((error: unknown) =>
+          Log.e('ui', `opening ${name} failed: ${describeFailure(error)}`),
+        );
     } catch (error) {
-      Log.e('ui', `opening ${name} failed: ${errorKind(error)}`);
+      Log.e('ui', `opening ${name} failed: ${describeFailure(error)}`);
     }
   }
 }

@@ -16,6 +16,7 @@ import { appStateReducer } from '../store/reducers';
 import { createStore } from '../store/store';
 import { ServiceFactory, type AppStore } from './service_factory';
 import { CURRENT_USER_PREFERENCE, sessionFileText } from './session_service';
+import { resetAppForTests } from '../components/testing/reset_app_for_tests';
 
 const USER = '@lina:veska.local';
 const TOKEN = 'syt_restored_access_token';
@@ -66,15 +67,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await Matrix.resetForTests();
-  FakeHost.uninstall();
-  Log.setSink(null);
-  Log.init(false, 'common');
-  setCredentialStore(undefined);
-  setPreferences(undefined);
-  ServiceFactory.resetForTesting();
-  Api.resetInstance();
-  setFileSystem(undefined);
+  await resetAppForTests();
   await rm(base, { recursive: true, force: true });
   // Nothing secret is ever logged.
   for (const line of lines) {

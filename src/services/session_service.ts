@@ -13,6 +13,7 @@ import { Log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { SetTenantAction } from '../store/actions';
 import { ServiceFactory } from './service_factory';
+import { initSessionCredentials } from './session_credentials';
 import { describeFailure } from './session_failure';
 
 export const CURRENT_USER_PREFERENCE = 'veska_current_user_id';
@@ -132,15 +133,7 @@ export class SessionService {
     ServiceFactory.instance.store.dispatch(new SetTenantAction(tenant));
 
     try {
-      const api = Api.instance;
-      if (!api.initialized) {
-        api.init(
-          tenant.accessToken ?? '',
-          tenant.jwt ?? '',
-          tenant.userId ?? '',
-          tenant.tenantId ?? '',
-        );
-      }
+      if (!Api.instance.initialized) initSessionCredentials(tenant);
       await Matrix.instance.setSessionInfo(sessionInfo(tenant));
     } catch (error) {
       Log.e(TAG, `session hand-over failed: ${describeFailure(error)}`);

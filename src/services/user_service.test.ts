@@ -16,6 +16,7 @@ import { SetAppConfigAction, SetContactsAction, SetTenantAction } from '../store
 import { appStateReducer } from '../store/reducers';
 import { createStore } from '../store/store';
 import { ServiceFactory, type AppStore } from './service_factory';
+import { resetAppForTests } from '../components/testing/reset_app_for_tests';
 
 const ME = '@me:veska';
 
@@ -49,13 +50,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Log.setSink(null);
-  Log.init(false, 'common');
-  setCredentialStore(undefined);
-  ServiceFactory.resetForTesting();
-  Api.resetInstance();
+  await resetAppForTests();
   await server.close();
-  setFileSystem(undefined);
   await rm(base, { recursive: true, force: true });
 });
 

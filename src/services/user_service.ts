@@ -16,6 +16,7 @@ import { preferences } from '../platform/preferences';
 import { SetAppConfigAction, SetContactsAction, SetTenantAction } from '../store/actions';
 import { ContactsCache, contactsFromFriendList } from './contacts_cache';
 import { ServiceFactory } from './service_factory';
+import { initSessionCredentials, resetSessionCredentials } from './session_credentials';
 import { describeFailure } from './session_failure';
 import {
   CURRENT_USER_PREFERENCE,
@@ -149,14 +150,8 @@ export class UserService {
 
     // Always the new user's credentials, even over a client still holding earlier ones.
     progress.api = true;
-    const api = Api.instance;
-    api.reset(configuredApiUrl());
-    api.init(
-      tenant.accessToken ?? '',
-      tenant.jwt ?? '',
-      tenant.userId ?? '',
-      tenant.tenantId ?? '',
-    );
+    resetSessionCredentials(configuredApiUrl());
+    initSessionCredentials(tenant);
 
     await ServiceFactory.instance.conversationService.initPersons({ flag: true });
 
@@ -183,7 +178,7 @@ export class UserService {
         Log.e(TAG, `native logout after a failed login failed: ${describeFailure(error)}`);
       }
     }
-    if (progress.api) Api.instance.reset(configuredApiUrl());
+    if (progress.api) resetSessionCredentials(configuredApiUrl());
     if (progress.tenant) {
       // The slot holds no tenant while nobody is signed in.
       ServiceFactory.instance.store.dispatch(new SetTenantAction(null));

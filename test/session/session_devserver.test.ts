@@ -14,6 +14,7 @@ import { Tenant } from '../../src/domain/tenant';
 import { Matrix } from '../../src/matrix/matrix';
 import { MemoryCredentialStore, setCredentialStore } from '../../src/platform/credential_store';
 import { fileSystem, setFileSystem } from '../../src/platform/file_system';
+import { ImageCache, type ImageFetcher } from '../../src/platform/image_cache';
 import { Log } from '../../src/platform/log';
 import { NodeFileSystem } from '../../src/platform/node_file_system';
 import { MemoryPreferences, preferences, setPreferences } from '../../src/platform/preferences';
@@ -28,6 +29,7 @@ import { NETWORK_FAILED_INFO, LOGIN_FAILED_INFO } from '../../src/services/user_
 import { SetAppConfigAction, SetTenantAction } from '../../src/store/actions';
 import { appStateReducer } from '../../src/store/reducers';
 import { createStore } from '../../src/store/store';
+import { resetAppForTests } from '../../src/components/testing/reset_app_for_tests';
 
 type Json = Record<string, unknown>;
 
@@ -41,6 +43,13 @@ let credentials: MemoryCredentialStore;
 let actions: unknown[];
 let lines: { level: string; tag: string; text: string }[];
 let navigations: { path: string; options: NavigateOptions | undefined }[];
+/** The Authorization header of each picture request, in order. */
+let pictureAuth: (string | undefined)[];
+
+const recordingFetcher: ImageFetcher = async (_url, init) => {
+  pictureAuth.push(init.headers['Authorization']);
+  return { status: 404, bytes: async () => new Uint8Array() };
+};
 
 const users = () => ServiceFactory.instance.userService;
 
@@ -64,6 +73,8 @@ async function newRun(apiUrl: string | null = demo.url): Promise<void> {
   Api.resetInstance();
   ServiceFactory.resetForTesting();
   PersonRepository.resetInstance();
+  // A new run has a new image cache; nothing of the old one's set-up carries over.
+  ImageCache.setInstance(new ImageCache({ fileSystem, fetcher: recordingFetcher }));
   const inner = createStore(appStateReducer, AppState.initialState());
   actions = [];
   store = {
@@ -122,6 +133,7 @@ beforeEach(async () => {
   setCredentialStore(credentials);
   host = FakeHost.install();
   navigations = [];
+  pictureAuth = [];
   lines = [];
   Log.init(true, 'common');
   Log.setSink((level, tag, text) => lines.push({ level, tag, text }));
@@ -130,17 +142,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   const secrets = secretsOf();
-  await Matrix.resetForTests();
-  FakeHost.uninstall();
-  Log.setSink(null);
-  Log.init(false, 'common');
-  setCredentialStore(undefined);
-  setPreferences(undefined);
-  setApiTimeouts(null);
-  ServiceFactory.resetForTesting();
-  Api.resetInstance();
-  PersonRepository.resetInstance();
-  setFileSystem(undefined);
+  await resetAppForTests();
   await rm(base, { recursive: true, force: true });
   for (const line of lines) {
     for (const secret of [demo.demo!.password, ...secrets]) expect(line.text).not.toContain(secret);
@@ -322,6 +324,33 @@ describe('sign-in', () => {
     expect(await whoami()).toBe(zhang.userId);
     const friends = await Api.instance.getFriend(zhang.userId);
     expect(friends.status).toBe(200);
+  });
+});
+
+describe('pictures', () => {
+  it('carry the token from sign-in and from a restore, and none before or after', async () => {
+    const url = `${demo.url}/_matrix/client/r0/profile/${encodeURIComponent(lina.userId)}/avatar?width=50&height=50&method=crop`;
+    const requestPicture = async () => {
+      await ImageCache.instance.getBytes(url).catch(() => undefined);
+      await ImageCache.instance.evict(url);
+      return pictureAuth.at(-1);
+    };
+    expect(await requestPicture()).toBeUndefined();
+
+    expect((await users().login(lina.username, demo.demo!.password)).success).toBe(true);
+    const token = store.getState().tenant!.accessToken!;
+    expect(await requestPicture()).toBe(`Bearer ${token}`);
+    await vi.waitFor(() => expect(credentials.entries.has(lina.userId)).toBe(true));
+    await vi.waitFor(async () => expect(await sessionFile(lina.userId)).not.toBeNull());
+
+    await newRun();
+    expect(await requestPicture()).toBeUndefined();
+    expect(await ServiceFactory.instance.sessionService.initialize()).toBe(true);
+    expect(await requestPicture()).toBe(`Bearer ${token}`);
+
+    await logout();
+    expect(await requestPicture()).toBeUndefined();
+    expect(pictureAuth).toHaveLength(5);
   });
 });
 

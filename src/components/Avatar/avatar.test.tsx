@@ -9,6 +9,7 @@ import { appStateReducer } from '../../store/reducers';
 import { createStore } from '../../store/store';
 import { SyncStatus } from '../../eventbus/events';
 import { AvatarWidget } from './avatar';
+import { resetAppForTests } from '../testing/reset_app_for_tests';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
 
@@ -31,10 +32,7 @@ beforeEach(() => {
   AvatarService.instance.getAvatar = getAvatar as unknown as AvatarService['getAvatar'];
 });
 
-afterEach(() => {
-  AvatarService.resetInstance();
-  ServiceFactory.resetForTesting();
-});
+afterEach(resetAppForTests);
 
 const picture = () => screen.getByTestId('room-avatar') as HTMLImageElement;
 

@@ -6,12 +6,11 @@ import noAvatar from '../../assets/images/no_avatar.png';
 import type { Room } from '../../domain';
 import { AvatarService, type AvatarImage } from '../../services/avatar_service';
 import { ServiceFactory } from '../../services/service_factory';
-
-const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
+import styles from './avatar.module.css';
 
 export function AvatarWidget({ roomId }: { roomId: string }) {
   const room = ServiceFactory.instance.store.getState().rooms.find((r) => r.roomId === roomId);
-  if (!room) return <div data-testid="avatar-empty" style={{ width: '100%', height: '100%' }} />;
+  if (!room) return <div data-testid="avatar-empty" className={styles.fill} />;
   return <RoomAvatar room={room} />;
 }
 
@@ -43,7 +42,7 @@ function RoomAvatar({ room }: { room: Room }) {
       src={image ? image.src : noAvatar}
       alt=""
       draggable={false}
-      style={fill}
+      className={styles.fill}
     />
   );
 }

@@ -1,8 +1,8 @@
 // The tappable row of the settings-style lists: a white full-width row with a title, an
 // optional trailing view and thin divider lines that join consecutive rows into a group.
 import type { ReactNode } from 'react';
-
-const DIVIDER_COLOR = '#D7D7D9';
+import { Divider } from '../divider';
+import styles from './full_width_button.module.css';
 
 export interface FullWidthButtonProps {
   title: ReactNode;
@@ -11,15 +11,6 @@ export interface FullWidthButtonProps {
   height?: number;
   isGroupFirst?: boolean;
   isGroupLast?: boolean;
-}
-
-function Divider({ indent, testId }: { indent: number; testId: string }) {
-  return (
-    <div
-      data-testid={testId}
-      style={{ height: 0.5, marginLeft: indent, background: DIVIDER_COLOR, flex: 'none' }}
-    />
-  );
 }
 
 export function FullWidthButton({
@@ -33,36 +24,17 @@ export function FullWidthButton({
   return (
     <button
       type="button"
+      className={styles.button}
       disabled={onPressed === undefined}
       onClick={onPressed}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        padding: 0,
-        margin: 0,
-        border: 'none',
-        borderRadius: 0,
-        background: '#FFFFFF',
-        color: 'inherit',
-        font: 'inherit',
-        textAlign: 'left',
-        cursor: onPressed === undefined ? 'default' : 'pointer',
-      }}
     >
-      {isGroupFirst ? <Divider indent={0} testId="divider-top" /> : null}
-      <div
-        data-testid="row-content"
-        style={{ display: 'flex', alignItems: 'center', height, width: '100%' }}
-      >
-        <div
-          data-testid="row-title"
-          style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, marginLeft: 10 }}
-        >
+      {isGroupFirst ? <Divider testId="divider-top" /> : null}
+      <div data-testid="row-content" className={styles.content} style={{ height }}>
+        <div data-testid="row-title" className={styles.title}>
           {title}
         </div>
         {tailing !== undefined && tailing !== null ? (
-          <div data-testid="row-tailing" style={{ flex: 'none', marginLeft: 10, marginRight: 10 }}>
+          <div data-testid="row-tailing" className={styles.tailing}>
             {tailing}
           </div>
         ) : null}

@@ -1,6 +1,6 @@
 // The login page with its sign-in and sign-up tabs. Placeholder until the screen is built: it
 // shows its name and the two tab captions of the login string table.
-import { useLocalizations } from '../../app_shell';
+import { useLocalizations } from '../../components/localizations_scope';
 import { CommonUtils } from '../../utils/common_utils';
 import { PlaceholderScreen } from '../placeholder_screen';
 

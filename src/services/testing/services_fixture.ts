@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { Api } from '../../api/api';
+import { resetAppForTests } from '../../components/testing/reset_app_for_tests';
 import { AppConfig } from '../../domain/app_config';
 import { AppState } from '../../domain/app_state';
 import { Tenant } from '../../domain/tenant';
@@ -113,18 +114,8 @@ export async function startServices(): Promise<ServicesFixture> {
       Api.instance.init('token', 'jwt', userId, tenantId);
     },
     async dispose() {
-      await Matrix.resetForTests();
-      FakeHost.uninstall();
-      EventBusService.resetForTests();
-      ServiceFactory.resetForTesting();
-      Api.resetInstance();
-      ImageCache.setInstance(undefined);
-      CacheService.resetInstance();
-      PersonRepository.resetInstance();
-      Log.setSink(null);
-      Log.init(false, 'common');
+      await resetAppForTests();
       vi.restoreAllMocks();
-      setFileSystem(undefined);
       await rm(folder, { recursive: true, force: true });
     },
   };

@@ -1,7 +1,7 @@
 // Each page of the stack is drawn inside this context, so a screen can reach its own route
-// (its local history, whether it is the first page).
+// (its local history, whether it is the first page). The page stack provides it.
 import { createContext, useContext } from 'react';
-import type { PageRoute } from './navigator';
+import type { PageRoute } from '../routes/navigator';
 
 export const PageRouteContext = createContext<PageRoute | null>(null);
 

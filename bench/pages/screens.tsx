@@ -1,0 +1,79 @@
+// The bench page (test-only, never in dist/): mounts the scenario named by ?scenario= over
+// createScreenFixture (a fixture store, the scriptable fake host, pictures from a table) and
+// measures it: the first frame, then a scroll run frame by frame, counting rows in the DOM.
+import 'antd-mobile/es/global';
+import '../../src/theme.css';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { createScreenFixture } from '../../src/components/testing/screen_fixture';
+import type { BenchFigures, BenchScenario } from './scenario';
+
+export interface BenchWindow {
+  veskaBench: {
+    names: string[];
+    /** Starts the named scenario; resolves with its figures. */
+    run(name: string): Promise<BenchFigures>;
+  };
+}
+
+const modules = import.meta.glob<{ default: BenchScenario }>('../scenarios/*.scenario.tsx', {
+  eager: true,
+});
+const scenarios = new Map(Object.values(modules).map((m) => [m.default.name, m.default]));
+
+const MAX_SCROLL_FRAMES = 120;
+
+const frame = () => new Promise<number>((ok) => requestAnimationFrame(ok));
+/** After the next frame has been presented (a task after the animation frame). */
+const presented = () =>
+  new Promise<number>((ok) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => ok(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+
+async function run(name: string): Promise<BenchFigures> {
+  const scenario = scenarios.get(name);
+  if (!scenario) throw new Error(`no bench scenario ${name}`);
+  const rows = () => document.querySelectorAll(scenario.rowSelector ?? '[data-row-key]').length;
+  const screen = scenario.render();
+  const fixture = createScreenFixture(screen, scenario);
+  await scenario.setUp?.(fixture);
+  const container = document.getElementById('root')!;
+  container.style.cssText = 'position:relative;height:100vh;overflow:hidden';
+  await frame();
+
+  const start = performance.now();
+  const root = createRoot(container);
+  flushSync(() => root.render(fixture.wrap(screen)));
+  const firstPaintMs = (await presented()) - start;
+  const rowsAfterMount = rows();
+  await scenario.afterMount?.(container);
+
+  let longestFrameMs = 0;
+  let frames = 0;
+  let mostRows = rowsAfterMount;
+  const scroller = scenario.scroller ? document.querySelector(scenario.scroller) : null;
+  if (scenario.scroller && !scroller) throw new Error(`no ${scenario.scroller} to scroll`);
+  if (scroller) {
+    // A fast fling: 600 px a frame, to the end or for 2 seconds of frames.
+    let last = await frame();
+    while (
+      frames < MAX_SCROLL_FRAMES &&
+      scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1
+    ) {
+      scroller.scrollTop += 600;
+      const now = await frame();
+      longestFrameMs = Math.max(longestFrameMs, now - last);
+      last = now;
+      frames++;
+      mostRows = Math.max(mostRows, rows());
+    }
+  }
+  root.unmount();
+  return { firstPaintMs, longestFrameMs, frames, rowsAfterMount, mostRows };
+}
+
+(window as unknown as BenchWindow).veskaBench = { names: [...scenarios.keys()].sort(), run };

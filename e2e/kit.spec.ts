@@ -1,0 +1,185 @@
+// The shared views in Chromium where layout and scrolling matter: VirtualList's windowing, its
+// keys and its bottom anchor; the clipboard written and read back.
+import { expect, test, type Page } from '@playwright/test';
+import type { KitWindow, ListSetup } from './pages/kit';
+import { serveTestPages } from './support/gallery_page';
+import type { StaticServer } from './support/test_pages';
+
+let pages: StaticServer;
+
+test.beforeAll(async () => {
+  pages = await serveTestPages();
+});
+
+test.afterAll(async () => {
+  await pages.close();
+});
+
+async function openKit(page: Page): Promise<void> {
+  await page.goto(`${pages.url}/kit.html`);
+  await page.waitForFunction(() => 'veskaKit' in window);
+}
+
+const ids = (from: number, to: number, prefix = 'row') =>
+  Array.from({ length: to - from }, (_, i) => `${prefix}-${from + i}`);
+
+function showList(page: Page, setup: ListSetup) {
+  return page.evaluate((s) => (window as unknown as KitWindow).veskaKit.showList(s), setup);
+}
+
+function setRows(page: Page, rows: string[]) {
+  return page.evaluate((r) => (window as unknown as KitWindow).veskaKit.setRows(r), rows);
+}
+
+/** Two frames, for the list to draw what a change or a scroll asks. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+
+/** The drawn rows from the top of the scroller: id and top edge in the viewport. */
+function drawnRows(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-row]')]
+      .map((e) => ({
+        id: e.dataset.row!,
+        top: e.getBoundingClientRect().top,
+        taps: e.dataset.taps,
+      }))
+      .sort((a, b) => a.top - b.top),
+  );
+}
+
+/** The first row whose bottom edge is inside the view. */
+async function firstVisible(page: Page) {
+  const rows = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-row]')]
+      .map((e) => ({ id: e.dataset.row!, rect: e.getBoundingClientRect() }))
+      .filter((r) => r.rect.bottom > 0 && r.rect.height > 0)
+      .sort((a, b) => a.rect.top - b.rect.top)
+      .map((r) => ({ id: r.id, top: r.rect.top })),
+  );
+  return rows[0]!;
+}
+
+const scroller = (page: Page) => page.getByTestId('list');
+
+test.describe('VirtualList', () => {
+  test('10,000 fixed rows keep fewer than 60 in the page, wherever it is scrolled', async ({
+    page,
+  }) => {
+    await openKit(page);
+    await showList(page, { ids: ids(0, 10_000), height: { fixed: 56 } });
+    const counts: number[] = [];
+    for (const top of [0, 56 * 5000, 56 * 10_000]) {
+      await scroller(page).evaluate((e, t) => (e.scrollTop = t), top);
+      await frames(page);
+      counts.push(await page.locator('[data-row-key]').count());
+    }
+    for (const n of counts) expect(n).toBeGreaterThan(10);
+    for (const n of counts) expect(n).toBeLessThan(60);
+    // Half way down, row 5000 is at the top of the view; at the end, the last row is drawn.
+    await scroller(page).evaluate((e) => (e.scrollTop = 56 * 5000));
+    await frames(page);
+    expect(await firstVisible(page)).toEqual({ id: 'row-5000', top: 0 });
+    expect(await scroller(page).evaluate((e) => e.scrollHeight)).toBe(56 * 10_000);
+  });
+
+  test('a row keeps its state with its id when the rows are reordered', async ({ page }) => {
+    await openKit(page);
+    await showList(page, { ids: ids(0, 20), height: { fixed: 56 } });
+    await page.locator('[data-row="row-2"]').click();
+    await page.locator('[data-row="row-2"]').click();
+    await setRows(page, ids(0, 20).reverse());
+    await frames(page);
+    const rows = await drawnRows(page);
+    expect(rows.slice(0, 3).map((r) => r.id)).toEqual(['row-19', 'row-18', 'row-17']);
+    const moved = rows.find((r) => r.id === 'row-2')!;
+    expect(moved.taps).toBe('2');
+    expect(moved.top).toBe(56 * 17);
+    expect(rows.filter((r) => r.taps !== '0').map((r) => r.id)).toEqual(['row-2']);
+  });
+
+  test('rows of height 0 take no room; measured rows take their own height', async ({ page }) => {
+    await openKit(page);
+    await showList(page, {
+      ids: ids(0, 5),
+      height: { fixedById: { 'row-1': 0, 'row-2': 0, 'row-3': 30 } },
+    });
+    await frames(page);
+    const fixed = Object.fromEntries((await drawnRows(page)).map((r) => [r.id, r.top]));
+    expect(fixed).toEqual({ 'row-0': 0, 'row-1': 56, 'row-2': 56, 'row-3': 56, 'row-4': 86 });
+
+    await showList(page, {
+      ids: ids(0, 4),
+      height: { measured: { 'row-0': 30, 'row-1': 75, 'row-2': 0, 'row-3': 41 } },
+    });
+    await frames(page);
+    const measured = Object.fromEntries((await drawnRows(page)).map((r) => [r.id, r.top]));
+    expect(measured).toEqual({ 'row-0': 0, 'row-1': 30, 'row-2': 105, 'row-3': 105 });
+  });
+
+  test('with a scrolling parent the rows follow the content above them', async ({ page }) => {
+    await openKit(page);
+    await showList(page, { ids: ids(0, 1000), height: { fixed: 50 }, inParent: true });
+    expect(await firstVisible(page)).toEqual({ id: 'row-0', top: 200 });
+    await page.locator('#parent').evaluate((e) => (e.scrollTop = 200 + 50 * 300));
+    await frames(page);
+    expect(await firstVisible(page)).toEqual({ id: 'row-300', top: 0 });
+    expect(await page.locator('[data-row-key]').count()).toBeLessThan(60);
+  });
+
+  test('bottom-anchored: starts at the end, follows new rows there, keeps the reader in place when older rows come in', async ({
+    page,
+  }) => {
+    await openKit(page);
+    const heights: Record<string, number> = {};
+    const all = [...ids(0, 50, 'old'), ...ids(0, 200)];
+    all.forEach((id, i) => (heights[id] = 40 + (i % 5) * 13));
+    heights['new-0'] = 60;
+    await showList(page, { ids: ids(0, 200), height: { measured: heights }, anchor: 'bottom' });
+    await frames(page);
+    const atEnd = () =>
+      scroller(page).evaluate((e) => Math.abs(e.scrollHeight - e.clientHeight - e.scrollTop) < 1);
+    await expect.poll(atEnd).toBe(true);
+    const last = (await drawnRows(page)).at(-1)!;
+    expect(last.id).toBe('row-199');
+
+    // A new row at the end while the reader is there: the list follows it.
+    await setRows(page, [...ids(0, 200), 'new-0']);
+    await expect.poll(atEnd).toBe(true);
+    expect((await drawnRows(page)).at(-1)!.id).toBe('new-0');
+
+    // The reader scrolls up; fifty older rows arrive above.
+    await scroller(page).evaluate((e) => (e.scrollTop -= 3000));
+    await frames(page);
+    const before = await firstVisible(page);
+    await setRows(page, [...ids(0, 50, 'old'), ...ids(0, 200), 'new-0']);
+    await frames(page);
+    await frames(page);
+    const after = await firstVisible(page);
+    expect(after.id).toBe(before.id);
+    expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
+    expect(await page.locator('[data-row-key]').count()).toBeLessThan(60);
+  });
+});
+
+test.describe('clipboard', () => {
+  test('a written text reads back exactly, also when the Clipboard API refuses', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openKit(page);
+    const text = '周五评审 10 点 😀\nhttps://example.org/a?b=1';
+    const write = (t: string) =>
+      page.evaluate((value) => (window as unknown as KitWindow).veskaKit.writeClipboard(value), t);
+    expect(await write(text)).toBeNull();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () =>
+        Promise.reject(new DOMException('no', 'NotAllowedError'));
+    });
+    expect(await write('第二段')).toBeNull();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('第二段');
+  });
+});

@@ -1,0 +1,116 @@
+// The shared views' checks that need a real browser (layout, scrolling, the clipboard),
+// driven by e2e/kit.spec.ts through window.veskaKit. Test-only, never in dist/.
+import '../../src/theme.css';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { VirtualList } from '../../src/components/virtual_list';
+import { BrowserClipboard } from '../../src/platform/clipboard';
+
+export interface ListSetup {
+  ids: string[];
+  /** A fixed height for every row, per row (by id), or measured rows of these heights. */
+  height:
+    | { fixed: number }
+    | { fixedById: Record<string, number> }
+    | { measured: Record<string, number> };
+  anchor?: 'top' | 'bottom';
+  /** Scroll with a parent that holds a 200 high header above the list. */
+  inParent?: boolean;
+}
+
+export interface KitWindow {
+  veskaKit: {
+    showList(setup: ListSetup): void;
+    /** The same list with other rows (reordered, prepended, appended). */
+    setRows(ids: string[]): void;
+    writeClipboard(text: string): Promise<string | null>;
+  };
+}
+
+/** A row with state of its own: the taps it has had. */
+function Row({ id, height }: { id: string; height?: number }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <button
+      type="button"
+      data-row={id}
+      data-taps={taps}
+      onClick={() => setTaps((n) => n + 1)}
+      style={{
+        display: 'block',
+        boxSizing: 'border-box',
+        width: '100%',
+        height: height ?? '100%',
+        margin: 0,
+        padding: 0,
+        border: 0,
+        overflow: 'hidden',
+      }}
+    >
+      {id} · {taps}
+    </button>
+  );
+}
+
+const root = createRoot(document.getElementById('root')!);
+let setup: ListSetup | undefined;
+// A new list for every showList, never the old one with new rows.
+let generation = 0;
+
+function draw(ids: string[]): void {
+  const s = setup!;
+  const height = s.height;
+  const list = (scrollParent?: () => HTMLElement | null) => (
+    <VirtualList
+      items={ids}
+      itemKey={(id) => id}
+      anchor={s.anchor}
+      scrollParent={scrollParent}
+      rowHeight={
+        'fixed' in height
+          ? height.fixed
+          : 'fixedById' in height
+            ? (id: string) => height.fixedById[id] ?? 56
+            : undefined
+      }
+      renderRow={(id) => (
+        <Row id={id} height={'measured' in height ? (height.measured[id] ?? 40) : undefined} />
+      )}
+      testId="list"
+    />
+  );
+  flushSync(() =>
+    root.render(
+      <div key={generation} style={{ height: '100%' }}>
+        {s.inParent ? (
+          <div id="parent" style={{ height: '100%', overflowY: 'auto' }}>
+            <div style={{ height: 200 }}>header</div>
+            {list(() => document.getElementById('parent'))}
+          </div>
+        ) : (
+          list()
+        )}
+      </div>,
+    ),
+  );
+}
+
+(window as unknown as KitWindow).veskaKit = {
+  showList(next) {
+    setup = next;
+    generation++;
+    draw(next.ids);
+  },
+  setRows(ids) {
+    draw(ids);
+  },
+  async writeClipboard(text) {
+    try {
+      await new BrowserClipboard().writeText(text);
+      return null;
+    } catch (error) {
+      return error instanceof Error ? error.message : 'failed';
+    }
+  },
+};

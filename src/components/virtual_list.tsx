@@ -1,0 +1,136 @@
+// A long list that draws only the rows in and near the view (@tanstack/react-virtual). Rows
+// are keyed by their ids, so a row keeps its state when rows are added, removed or reordered.
+// Rows have a fixed height (0 allowed: a row that draws nothing) or are measured once drawn.
+// The list scrolls in a scroller of its own, or with a scrolling ancestor (a page with fixed
+// entries above the list). Bottom-anchored, for the chat: it starts at the end, follows rows
+// arriving at the end while the reader is there, and keeps the reader's row in place when
+// older rows come in above it.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { rowKeys } from './row_keys';
+import styles from './virtual_list.module.css';
+
+export interface VirtualListProps<T> {
+  /** In display order, top to bottom. */
+  items: readonly T[];
+  /** The row's id (roomId, userId, uuid or event id), never its position. */
+  itemKey: (item: T) => string | undefined;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Every row's height, or each row's; rows are measured when it is not given. */
+  rowHeight?: number | ((item: T, index: number) => number);
+  /** The height assumed for a measured row until it is drawn; 56 unless given. */
+  estimatedRowHeight?: number;
+  /** A scrolling ancestor to scroll with, in place of a scroller of the list's own. */
+  scrollParent?: () => HTMLElement | null;
+  anchor?: 'top' | 'bottom';
+  /** Rows drawn beyond each edge of the view; 5 unless given. */
+  overscan?: number;
+  testId?: string;
+}
+
+/** Keeps the previous array while the values are the same, so the virtualizer sees no change. */
+function useStable<V>(values: V[]): V[] {
+  const ref = useRef(values);
+  const old = ref.current;
+  if (old.length !== values.length || old.some((v, i) => v !== values[i])) ref.current = values;
+  return ref.current;
+}
+
+function heightsOf<T>(
+  items: readonly T[],
+  rowHeight: number | ((item: T, index: number) => number) | undefined,
+): number[] {
+  if (rowHeight === undefined) return [];
+  return items.map((item, i) => (typeof rowHeight === 'number' ? rowHeight : rowHeight(item, i)));
+}
+
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderRow,
+  rowHeight,
+  estimatedRowHeight = 56,
+  scrollParent,
+  anchor = 'top',
+  overscan = 5,
+  testId,
+}: VirtualListProps<T>) {
+  const ownScroller = useRef<HTMLDivElement | null>(null);
+  const sizer = useRef<HTMLDivElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const keys = useStable(rowKeys(items, itemKey));
+  const heights = useStable(heightsOf(items, rowHeight));
+  const measured = rowHeight === undefined;
+  const bottom = anchor === 'bottom';
+  // A new function only when the rows or their fixed heights change: the virtualizer lays the
+  // rows out again exactly then.
+  const layout = useMemo(() => ({ keys, heights }), [keys, heights]);
+  const getItemKey = useMemo(() => (index: number) => layout.keys[index]!, [layout]);
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement, string>({
+    count: keys.length,
+    getScrollElement: scrollParent ?? (() => ownScroller.current),
+    getItemKey,
+    estimateSize: (index) => (measured ? estimatedRowHeight : layout.heights[index]!),
+    overscan,
+    scrollMargin,
+    anchorTo: bottom ? 'end' : 'start',
+    followOnAppend: bottom,
+  });
+
+  // With a scrolling ancestor, the rows start where the list sits in the ancestor's content.
+  // Read at every draw (what lies above the list may have changed); set only when it moved.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const parent = scrollParent?.();
+    const list = sizer.current;
+    if (!parent || !list) return;
+    const margin =
+      list.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+    if (Math.abs(margin - scrollMargin) > 0.5) setScrollMargin(margin);
+  });
+
+  const startedAtEnd = useRef(false);
+  useLayoutEffect(() => {
+    if (!bottom || startedAtEnd.current || keys.length === 0) return;
+    startedAtEnd.current = true;
+    virtualizer.scrollToEnd();
+  }, [bottom, keys.length, virtualizer]);
+
+  const rows = virtualizer.getVirtualItems().map((row) => {
+    const item = items[row.index]!;
+    return (
+      <div
+        key={row.key}
+        className={measured ? styles.row : `${styles.row} ${styles.fixed}`}
+        data-index={row.index}
+        data-row-key={row.key}
+        ref={measured ? virtualizer.measureElement : undefined}
+        style={{
+          transform: `translateY(${row.start - scrollMargin}px)`,
+          height: measured ? undefined : row.size,
+        }}
+      >
+        {renderRow(item, row.index)}
+      </div>
+    );
+  });
+
+  const list = (
+    <div
+      ref={sizer}
+      className={bottom && !scrollParent ? `${styles.sizer} ${styles.bottom}` : styles.sizer}
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid={scrollParent ? testId : undefined}
+      data-virtual-list=""
+    >
+      {rows}
+    </div>
+  );
+  if (scrollParent) return list;
+  return (
+    <div ref={ownScroller} className={styles.scroller} data-testid={testId}>
+      {list}
+    </div>
+  );
+}
