@@ -35,7 +35,7 @@ import {
 } from '../domain/model/json_value';
 import { currentStore } from '../store/current_store';
 import { doubleText } from '../utils/number_text';
-import { initMessage, type MessageInitDeps } from './message_init';
+import { initCommonFields, initMessage, type MessageInitDeps } from './message_init';
 
 export interface MessageParseContext extends MessageInitDeps {
   /** The store's configuration, read once per parse; undefined when it holds none. */
@@ -53,15 +53,22 @@ const UNKNOWN_BODY = '[未知消息]';
 
 // ---- the context from the running app ----
 
-/** A context over the store's current state, the signed-in avatar address and uuid v1. */
+let lastContext: MessageParseContext | undefined;
+
+/**
+ * A context over the store's current configuration, the signed-in avatar address and uuid
+ * v1. Built again only when the configuration object changes, so a run of events shares one.
+ */
 export function currentParseContext(): MessageParseContext {
   const config = currentStore<AppState>()?.getState()?.appConfig ?? undefined;
-  return {
+  if (lastContext !== undefined && lastContext.config === config) return lastContext;
+  lastContext = {
     config,
     staticMapBase: () => staticMapBaseUrl(config?.apiUrl ?? undefined),
     avatarUrlOf: (userId) => AppConstants.getAvatarUrlByUserId(userId),
     newUuid: () => uuidV1(),
   };
+  return lastContext;
 }
 
 // ---- entry points ----
@@ -112,7 +119,7 @@ function buildContent(
     }
     case 'm.room.redaction': {
       // Keeps the fresh uuid.
-      const m = init(new TextMessage(), event, context);
+      const m = initFresh(new TextMessage(), event, context);
       m.body = normalise(readText(content, 'body') ?? '');
       return m;
     }
@@ -144,7 +151,13 @@ function buildContent(
   }
 }
 
+// The content kinds take the content's uuid (or none), so they skip the fresh one.
 function init<M extends Message>(message: M, event: JsonMap, context: MessageParseContext): M {
+  initCommonFields(message, event, context);
+  return message;
+}
+
+function initFresh<M extends Message>(message: M, event: JsonMap, context: MessageParseContext): M {
   initMessage(message, event, context);
   return message;
 }
@@ -398,7 +411,7 @@ function appletInfo(info: JsonMap): AppletInfo {
 }
 
 function parseRedaction(event: JsonMap, context: MessageParseContext): RedactionMessage {
-  const m = init(new RedactionMessage(), event, context);
+  const m = initFresh(new RedactionMessage(), event, context);
   const unsigned = readMap(event, 'unsigned');
   if (unsigned === undefined || !isJsonMap(unsigned)) return m;
   m.redacts = readText(unsigned, 'redacts');
