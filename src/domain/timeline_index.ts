@@ -39,6 +39,8 @@ export class TimelineIndex {
   private readonly _byEventId = new Map<string | undefined, Entry>();
   private readonly _byUuid = new Map<string, Entry>();
   private readonly _strays = new Set<Message>();
+  // The strays by stamp, oldest first: a search looks only at those older than its stamp.
+  private readonly _straysByStamp: Message[] = [];
   /** The timeline length this index describes. */
   private _length = 0;
 
@@ -85,8 +87,28 @@ export class TimelineIndex {
       i = before[i] as number;
     }
     stamped.forEach((m, i) => {
-      if (!kept.has(i)) this._strays.add(m);
+      if (!kept.has(i)) this._addStray(m);
     });
+  }
+
+  private _addStray(message: Message): void {
+    this._strays.add(message);
+    const list = this._straysByStamp;
+    const ts = message.originServerTs;
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((list[mid] as Message).originServerTs <= ts) lo = mid + 1;
+      else hi = mid;
+    }
+    list.splice(lo, 0, message);
+  }
+
+  private _removeStray(message: Message): void {
+    if (!this._strays.delete(message)) return;
+    const list = this._straysByStamp;
+    list.splice(list.indexOf(message), 1);
   }
 
   private _add(message: Message): void {
@@ -147,11 +169,10 @@ export class TimelineIndex {
       return stamp > 0 ? 0 : top;
     }
     let at = this._searchRun(timeline, top, stamp);
-    for (const stray of this._strays) {
-      if (stray.originServerTs < stamp) {
-        const p = timeline.indexOf(stray);
-        if (p >= 0 && p < at) at = p;
-      }
+    for (const stray of this._straysByStamp) {
+      if (stray.originServerTs >= stamp) break;
+      const p = timeline.indexOf(stray);
+      if (p >= 0 && p < at) at = p;
     }
     return at;
   }
@@ -195,7 +216,7 @@ export class TimelineIndex {
       addEntry(this._byEventId, message.eventId, message);
     }
     if (old.originServerTs !== message.originServerTs) {
-      this._strays.delete(message);
+      this._removeStray(message);
       this._place(timeline, timeline.indexOf(message), message);
     }
   }
@@ -210,7 +231,7 @@ export class TimelineIndex {
     while (below < timeline.length && this._isHole(timeline[below] as Message)) below++;
     const fitsAbove = above < 0 || (timeline[above] as Message).originServerTs >= ts;
     const fitsBelow = below >= timeline.length || (timeline[below] as Message).originServerTs <= ts;
-    if (!fitsAbove || !fitsBelow) this._strays.add(message);
+    if (!fitsAbove || !fitsBelow) this._addStray(message);
   }
 
   /** Removes every message with this event id from the timeline; gives how many went. */
@@ -223,7 +244,7 @@ export class TimelineIndex {
       if (at >= 0) timeline.splice(at, 1);
       removeEntry(this._byEventId, m.eventId, m);
       if (hasUuid(m.uuid)) removeEntry(this._byUuid, m.uuid, m);
-      this._strays.delete(m);
+      this._removeStray(m);
     }
     this._length = timeline.length;
     return doomed.length;

@@ -676,6 +676,19 @@ describe('currentParseContext', () => {
     expect(t.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
+  it('gives avatar addresses only while signed in, also from a context already used', () => {
+    store({ tenant: { userId: '@me:s' }, appConfig: { apiUrl: B, aMapKey: 'K' } });
+    const avatar = () =>
+      parseRoomMessage(event({ msgtype: 'm.text', body: 'x' }), currentParseContext())?.avatarUrl;
+    expect(avatar()).toBe('');
+    Api.instance.init('tok', 'jwt', '@me:s', 't1');
+    expect(avatar()).toBe(
+      `${B}/_matrix/client/r0/profile/%40bob%3As/avatar?width=50&height=50&method=crop`,
+    );
+    Api.resetInstance();
+    expect(avatar()).toBe('');
+  });
+
   it('follows a configuration that the store replaced', () => {
     let state = { appConfig: { apiUrl: 'https://one.example', aMapKey: 'K' } };
     setCurrentStore({ getState: () => state } as never);

@@ -2,6 +2,7 @@
 // configuration read from the store once per parse, the avatar address, the uuid source);
 // ChatMessageService.parseMessage delegates here.
 import { v1 as uuidV1 } from 'uuid';
+import { Api } from '../api/api';
 import { AppConstants } from '../constants/app_constants';
 import { staticMapBaseUrl } from '../constants/static_map';
 import type { AppState } from '../domain';
@@ -62,10 +63,20 @@ let lastContext: MessageParseContext | undefined;
 export function currentParseContext(): MessageParseContext {
   const config = currentStore<AppState>()?.getState()?.appConfig ?? undefined;
   if (lastContext !== undefined && lastContext.config === config) return lastContext;
+  // One address string per sender, shared by all his messages.
+  const avatars = new Map<string, string>();
   lastContext = {
     config,
     staticMapBase: () => staticMapBaseUrl(config?.apiUrl ?? undefined),
-    avatarUrlOf: (userId) => AppConstants.getAvatarUrlByUserId(userId),
+    avatarUrlOf: (userId) => {
+      if (!Api.instance.initialized) return '';
+      let url = avatars.get(userId);
+      if (url === undefined) {
+        url = AppConstants.getAvatarUrlByUserId(userId);
+        avatars.set(userId, url);
+      }
+      return url;
+    },
     newUuid: () => uuidV1(),
   };
   return lastContext;
