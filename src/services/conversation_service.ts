@@ -463,6 +463,14 @@ export class ConversationService {
 
   // ---- person directory
 
+  /**
+   * Starts reading the person table (and loading the database engine for it), so that
+   * `initPersons`, later in start-up, finds the rows ready.
+   */
+  preparePersons(): void {
+    PersonRepository.instance.prepare();
+  }
+
   /** Loads the directory from the person table and refreshes it from the backend. */
   async initPersons({ flag = false }: { flag?: boolean } = {}): Promise<void> {
     const generation = this._generation;
