@@ -59,7 +59,6 @@ export class Room {
     const timeline = this.timeline;
     if (timeline.length === 0) {
       timeline.push(message);
-      TimelineIndex.of(timeline);
       this.revision += 1;
       return;
     }
