@@ -129,7 +129,7 @@ export default tseslint.config(
         'error',
         {
           selector:
-            "ImportDeclaration[source.value=/^antd-mobile(-icons)?$/] > :matches(ImportNamespaceSpecifier, ImportDefaultSpecifier)",
+            'ImportDeclaration[source.value=/^antd-mobile(-icons)?$/] > :matches(ImportNamespaceSpecifier, ImportDefaultSpecifier)',
           message: 'Import antd-mobile and its icons by name, so the rest stays out of the bundle.',
         },
         {
