@@ -193,4 +193,26 @@ export default tseslint.config(
     files: ['web/**'],
     rules: restrict([testClient], 'The app bundle never holds the test-only Matrix client.'),
   },
+  {
+    // What the first page carries: antd-mobile and its icons by name only, dayjs with zh-cn.
+    files: ['src/**', 'host/**', 'web/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportDeclaration[source.value=/^antd-mobile(-icons)?$/] > :matches(ImportNamespaceSpecifier, ImportDefaultSpecifier)',
+          message: 'Import antd-mobile and its icons by name, so the rest stays out of the bundle.',
+        },
+        {
+          selector: 'ImportDeclaration[source.value=/^antd-mobile(-icons)?\\/(bundle|umd|cjs)/]',
+          message: 'The whole-library builds of antd-mobile carry every component.',
+        },
+        {
+          selector: 'ImportDeclaration[source.value=/^dayjs\\/(esm\\/)?locale\\/(?!zh-cn)/]',
+          message: 'dayjs carries only its core and the zh-cn locale.',
+        },
+      ],
+    },
+  },
 );

@@ -10,7 +10,7 @@ import {
   parseMessage,
   type MessageParseContext,
 } from '../src/services/message_parser';
-import { measureAsync } from './harness';
+import { atLeast, figure } from './figures';
 
 // Native room events in the proportions of an ordinary chat: mostly text, some media, a few
 // files, voice messages, locations, cards, recalls and state events that yield nothing.
@@ -124,18 +124,23 @@ const context: MessageParseContext = {
 };
 const member = async () => new MembershipMessage();
 
+async function eventsPerSecond(
+  ops: number,
+  parse: (i: number) => Promise<unknown>,
+): Promise<number> {
+  for (let i = 0; i < 2000; i++) await parse(i);
+  const start = performance.now();
+  for (let i = 0; i < ops; i++) await parse(i);
+  return ops / ((performance.now() - start) / 1000);
+}
+
 test('parseMessage over a realistic mix of native events', async () => {
   let made = 0;
-  for (let i = 0; i < 2000; i++)
-    if (await parseMessage(mix[i % mix.length] ?? {}, context, member)) made++;
-  const ops = 200_000;
-  await measureAsync('parseMessage, mixed native events', ops, async (i) => {
+  const rate = await eventsPerSecond(200_000, async (i) => {
     if (await parseMessage(mix[i % mix.length] ?? {}, context, member)) made++;
   });
+  figure('parseMessage, mixed events, a fixed context', rate, 'events/s');
   if (made === 0) throw new Error('nothing parsed');
-  console.log(
-    `${made} messages made (${Math.round((made / (ops + 2000)) * 100)}% of events yield one)`,
-  );
 });
 
 test('parseMessage with the app context (store, signed-in avatar address, uuid v1)', async () => {
@@ -146,9 +151,10 @@ test('parseMessage with the app context (store, signed-in avatar address, uuid v
   setCurrentStore(createStore((s: AppState) => s, state) as never);
   Api.instance.init('token', 'jwt', '@me:example.org', 't1');
   try {
-    await measureAsync('parseMessage, mixed, app context per event', 200_000, async (i) => {
+    const rate = await eventsPerSecond(200_000, async (i) => {
       await parseMessage(mix[i % mix.length] ?? {}, currentParseContext(), member);
     });
+    figure('parseMessage, mixed events, the app context', rate, 'events/s', atLeast(200_000));
   } finally {
     Api.resetInstance();
     setCurrentStore(undefined);

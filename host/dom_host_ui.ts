@@ -1,6 +1,5 @@
 // The host's screens in the browser: simple overlays on document.body, outside the app's
 // root, standing in for the native pickers, viewers, mini-program runtime and scanner.
-import jsQR from 'jsqr';
 import type {
   DocumentView,
   HostUi,
@@ -461,15 +460,19 @@ export class DomHostUi implements HostUi {
           void video.play().catch(() => undefined);
           const canvas = this.doc.createElement('canvas');
           const ctx = canvas.getContext('2d', { willReadFrequently: true });
-          timer = setInterval(() => {
-            if (!ctx || video.videoWidth === 0) return;
-            canvas.width = video.videoWidth;
-            canvas.height = video.videoHeight;
-            ctx.drawImage(video, 0, 0);
-            const frame = ctx.getImageData(0, 0, canvas.width, canvas.height);
-            const code = jsQR(frame.data, frame.width, frame.height);
-            if (code && code.data !== '') done(code.data);
-          }, 250);
+          // The decoder loads with the camera, not with the page.
+          return import('jsqr').then(({ default: jsQR }) => {
+            if (finished) return;
+            timer = setInterval(() => {
+              if (!ctx || video.videoWidth === 0) return;
+              canvas.width = video.videoWidth;
+              canvas.height = video.videoHeight;
+              ctx.drawImage(video, 0, 0);
+              const frame = ctx.getImageData(0, 0, canvas.width, canvas.height);
+              const code = jsQR(frame.data, frame.width, frame.height);
+              if (code && code.data !== '') done(code.data);
+            }, 250);
+          });
         })
         .catch(() => {
           video.remove();

@@ -6,8 +6,8 @@
 // devserver takes any non-empty key unless it is started with one of its own).
 import { fileSystem } from '../src/platform/file_system';
 import { WebCredentialStore } from './credential_store';
-import { DomHostUi } from './dom_host_ui';
 import { HostCore } from './host_core';
+import { LazyHostUi } from './lazy_host_ui';
 import { SealedSessionStore } from './sealed_session_store';
 
 export const NOT_IMPLEMENTED = 'notImplemented';
@@ -22,15 +22,22 @@ export class WebHost extends HostCore {
   constructor() {
     const credentials = new WebCredentialStore();
     const handle = (method: string, args: unknown) => credentials.handle(method, args);
+    const onError = (error: unknown) =>
+      console.warn('host:', error instanceof Error ? error.message : error);
+    // The overlays (and the QR decoder) load when first shown.
+    const ui = new LazyHostUi(
+      () => import('./dom_host_ui').then((m) => new m.DomHostUi(document)),
+      onError,
+    );
     super({
       baseUrl: window.location.origin,
       fetch: (input, init) => window.fetch(input, init),
       sessions: new SealedSessionStore(window.localStorage, handle),
-      ui: new DomHostUi(document),
+      ui,
       files: fileSystem,
       aMapKey: mapKey(),
       credentials: handle,
-      onError: (error) => console.warn('host:', error instanceof Error ? error.message : error),
+      onError,
     });
     window.addEventListener('online', () => this.matrix.networkChanged(true));
     window.addEventListener('offline', () => this.matrix.networkChanged(false));

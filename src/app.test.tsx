@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { AppState } from './domain';
 import { Log } from './platform/log';
@@ -11,6 +11,7 @@ import {
   setPreferencesLoader,
 } from './platform/preferences';
 import { profilePath } from './routes/route_paths';
+import { PersonRepository } from './services/person_repository';
 import { ServiceFactory, type AppStore } from './services/service_factory';
 
 type Line = [level: string, tag: string, text: string];
@@ -106,6 +107,25 @@ describe('App start-up', () => {
     expect(seen?.getState()).toBeInstanceOf(AppState);
     expect(seen?.getState().tenant).toBeNull();
   });
+
+  it.each([
+    ['a user signed in at the last run', { veska_current_user_id: '@a:x' }, true],
+    ['nobody signed in', {}, false],
+  ])(
+    'with %s, reads the person table ahead during the session steps: %s',
+    async (_c, saved, ahead) => {
+      const prepare = vi.spyOn(PersonRepository.instance, 'prepare').mockImplementation(() => {});
+      setPreferencesLoader(async () => new MemoryPreferences(saved));
+      let during: boolean | undefined;
+      app = appWithSession(async () => {
+        during = prepare.mock.calls.length > 0;
+        return false;
+      });
+      await act(() => app!.started);
+      expect(during).toBe(ahead);
+      prepare.mockRestore();
+    },
+  );
 
   it('shows the home screen only after the session steps end signed in', async () => {
     const session = deferred<boolean>();

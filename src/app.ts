@@ -55,6 +55,11 @@ export class App {
   async setup(): Promise<void> {
     const store: AppStore = createStore(appStateReducer, AppState.initialState());
     await this._loadPreferences();
+    // Someone was signed in: the person table is read (the database engine loading for it)
+    // alongside the host calls below, so the start does not wait for it once the session is
+    // restored. A signed-out start leaves it alone, for the login page to come up first.
+    const factory = ServiceFactory.instance;
+    if (factory.sessionService.hasSavedUser) factory.conversationService.preparePersons();
     ServiceFactory.instance.setStore(store);
     let signedIn: boolean;
     try {

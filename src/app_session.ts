@@ -49,6 +49,8 @@ export async function sessionSteps(app: StartingApp, store: AppStore): Promise<b
   await app.initSession(store);
 
   if (signedIn) {
+    // The person table is read alongside the restore (unless start-up began it already).
+    factory.conversationService.preparePersons();
     try {
       signedIn = await factory.sessionService.initialize();
     } catch (error) {

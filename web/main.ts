@@ -1,6 +1,3 @@
-// Browser entry: installs the host stand-in as HostBridge's web implementation, then starts the app.
-import { setHostBridgeImplementation } from '../src/platform/host_bridge';
-import { WebHost } from '../host/web_host';
-
-setHostBridgeImplementation(new WebHost());
-await import('../src/main');
+// Browser entry: the host stand-in first, then the app, both in the first page's one wave.
+import './install_host';
+import '../src/main';

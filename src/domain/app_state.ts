@@ -2,6 +2,7 @@ import { SyncStatus } from '../eventbus/events';
 import type { AppConfig } from './app_config';
 import { Locale } from './locale';
 import type { Room } from './room';
+import { findRoom } from './room_list';
 import type { Tenant } from './tenant';
 import { ThemeData } from './theme_data';
 import type { User } from './user';
@@ -77,7 +78,7 @@ export class AppState implements AppStateFields {
   }
 
   getRoomById(roomId: string | undefined): Room | null {
-    return this.rooms.find((room) => room.roomId === roomId) ?? null;
+    return findRoom(this.rooms, roomId) ?? null;
   }
 
   /** Unread messages over all rooms, deleted ones included (the conversations tab's badge). */

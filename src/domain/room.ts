@@ -7,6 +7,7 @@ import {
   VideoMessage,
   type Message,
 } from './message';
+import { TimelineIndex } from './timeline_index';
 
 // One conversation. Rooms are shared, never copied: the store, screens and services hold the
 // same object, and the reducers change it in place.
@@ -33,6 +34,12 @@ export class Room {
   timeline: Message[] = [];
   members: User[] = [];
 
+  /**
+   * Bumped whenever the reducers (or `cleanMember`) change this room in place: its summary
+   * fields, its timeline list or its member list. Rows are memoised on (roomId, revision).
+   */
+  revision = 0;
+
   constructor(args: { roomId?: string } = {}) {
     this.roomId = args.roomId;
   }
@@ -40,6 +47,7 @@ export class Room {
   /** Empties the member list in place (the same list object stays). */
   cleanMember(): void {
     this.members.length = 0;
+    this.revision += 1;
   }
 
   /**
@@ -51,56 +59,50 @@ export class Room {
     const timeline = this.timeline;
     if (timeline.length === 0) {
       timeline.push(message);
+      this.revision += 1;
       return;
     }
-    // Only ids that are there match: two messages without one are two messages.
-    const held = timeline.find(
-      (m) =>
-        (m.uuid !== undefined && m.uuid !== '' && m.uuid === message.uuid) ||
-        (m.eventId !== undefined && m.eventId !== '' && m.eventId === message.eventId),
-    );
+    const index = TimelineIndex.of(timeline);
+    const held = index.held(timeline, message);
     if (held === undefined) {
-      timeline.splice(insertionIndex(timeline, message.originServerTs), 0, message);
+      const at = index.insertionPoint(timeline, message.originServerTs);
+      if (at === 0) timeline.unshift(message);
+      else timeline.splice(at, 0, message);
+      index.inserted(timeline, at, message);
+      this.revision += 1;
     } else {
-      mergeIntoHeld(held, message);
-    }
-    if (message instanceof RedactionMessage && message.redacts !== undefined) {
-      const redacts = message.redacts;
-      for (let i = timeline.length - 1; i >= 0; i--) {
-        if (timeline[i]?.eventId === redacts) timeline.splice(i, 1);
+      const old = { eventId: held.eventId, originServerTs: held.originServerTs };
+      if (mergeIntoHeld(held, message)) {
+        index.changed(timeline, held, old);
+        held.revision += 1;
       }
     }
+    if (message instanceof RedactionMessage && message.redacts !== undefined) {
+      if (index.removeEventId(timeline, message.redacts) > 0) this.revision += 1;
+    }
   }
-}
-
-// Newest first; ties go behind the messages already held. An unstamped message (a local echo)
-// goes to the top. Unsent echoes (stamp 0) stay on top, so a message older than the newest
-// stamped one looks past them, else paged history would land above the first echo.
-function insertionIndex(timeline: readonly Message[], stamp: number): number {
-  if (stamp === 0) return 0;
-  const newestStamped = timeline.find((m) => m.originServerTs !== 0);
-  const skipUnstamped = newestStamped !== undefined && stamp <= newestStamped.originServerTs;
-  for (let i = 0; i < timeline.length; i++) {
-    const heldStamp = (timeline[i] as Message).originServerTs;
-    if (skipUnstamped && heldStamp === 0) continue;
-    if (heldStamp < stamp) return i;
-  }
-  return timeline.length;
 }
 
 // Only a message not yet sent changes, and only forward: a stamped sent copy makes it sent, a
-// failure marks it failed (and a later sent copy still wins).
-function mergeIntoHeld(held: Message, message: Message): void {
-  if (held.sendState === MessageSendState.MXEventSentStateSent) return;
+// failure marks it failed (and a later sent copy still wins). True when the held one changed.
+function mergeIntoHeld(held: Message, message: Message): boolean {
+  if (held.sendState === MessageSendState.MXEventSentStateSent) return false;
   if (message.sendState === MessageSendState.MXEventSentStateSent && message.originServerTs !== 0) {
     held.sendState = MessageSendState.MXEventSentStateSent;
     held.eventId = message.eventId;
     held.originServerTs = message.originServerTs;
     held.senderName = message.senderName;
     takeOverMedia(held, message);
-  } else if (message.sendState === MessageSendState.MXEventSentStateFailed) {
-    held.sendState = MessageSendState.MXEventSentStateFailed;
+    return true;
   }
+  if (
+    message.sendState === MessageSendState.MXEventSentStateFailed &&
+    held.sendState !== MessageSendState.MXEventSentStateFailed
+  ) {
+    held.sendState = MessageSendState.MXEventSentStateFailed;
+    return true;
+  }
+  return false;
 }
 
 // The echo learns the media's server address so that a later forward can send it; its

@@ -2,6 +2,7 @@
 // FileSystem: open reads it into memory, close writes it back atomically (a temporary file,
 // then a rename), discard frees it and writes nothing. sql.js keeps no file of its own.
 import type { BindParams, Database, SqlJsStatic, SqlValue } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { fileSystem, writeFileWhole } from './file_system';
 
 export type { SqlValue };
@@ -15,8 +16,8 @@ function isNode(): boolean {
 }
 
 async function loadEngine(): Promise<SqlJsStatic> {
-  const { default: initSqlJs } = await import('sql.js');
   if (isNode()) {
+    const { default: initSqlJs } = await import('sql.js');
     // Kept out of the browser bundle: the specifiers are not literals Vite would follow.
     const moduleName = 'node:module';
     const fsName = 'node:fs/promises';
@@ -31,8 +32,33 @@ async function loadEngine(): Promise<SqlJsStatic> {
     const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
     return initSqlJs({ wasmBinary: wasmBinary as ArrayBuffer });
   }
-  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm-browser.wasm?url');
-  return initSqlJs({ locateFile: () => wasmUrl });
+  // The wasm is fetched and compiled while the engine's script loads, not after it.
+  const compiled = compileWasm(wasmUrl);
+  const { default: initSqlJs } = await import('sql.js');
+  const module = await compiled;
+  return new Promise<SqlJsStatic>((resolve, reject) => {
+    initSqlJs({
+      instantiateWasm(imports, ready) {
+        WebAssembly.instantiate(module, imports).then((instance) => ready(instance), reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
+// Compiles while the bytes arrive; a server that does not answer "application/wasm" gets the
+// plain compile of the whole file.
+async function compileWasm(url: string): Promise<WebAssembly.Module> {
+  if (typeof WebAssembly.compileStreaming === 'function') {
+    try {
+      return await WebAssembly.compileStreaming(fetch(url));
+    } catch {
+      // Falls through to the plain compile.
+    }
+  }
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The database engine was not loaded (${response.status})`);
+  return WebAssembly.compile(await response.arrayBuffer());
 }
 
 /** The sql.js engine, loaded once; a failed load is retried on the next call. */
@@ -44,6 +70,19 @@ export function sqlEngine(): Promise<SqlJsStatic> {
     });
   }
   return engine;
+}
+
+/**
+ * Starts loading the engine now, so that the first open finds it ready. A failure here is
+ * left to that open, which loads again.
+ */
+export function preloadSqlEngine(): void {
+  sqlEngine().catch(() => undefined);
+}
+
+async function readDatabaseFile(path: string): Promise<Uint8Array | undefined> {
+  const fs = fileSystem();
+  return (await fs.exists(path)) ? fs.readBytes(path) : undefined;
 }
 
 export interface OpenOptions {
@@ -68,9 +107,8 @@ export class SqliteDatabase {
 
   /** Opens (or creates) the database file at `path`; a new file is written at once. */
   static async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
-    const SQL = await sqlEngine();
-    const fs = fileSystem();
-    const bytes = (await fs.exists(path)) ? await fs.readBytes(path) : undefined;
+    // The file is read while the engine loads.
+    const [SQL, bytes] = await Promise.all([sqlEngine(), readDatabaseFile(path)]);
     const db = new SQL.Database(bytes);
     const database = new SqliteDatabase(path, db, false);
     try {

@@ -1,23 +1,126 @@
 // One handler per route of the table: each builds its screen from the parameter map, taking
 // the first value of a name.
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Log } from '../platform/log';
 import type { ScreenArguments, ScreenName } from '../services/navigation';
-import { CreateGroupScreen } from '../screens/contact/create_group_screen';
-import { GroupRoomView } from '../screens/contact/group_room_view';
-import { NewFriendListViewScreen } from '../screens/contact/new_friend_list_view_screen';
-import { NewfriendScreen } from '../screens/contact/new_friend_view';
-import { OrganizationScreen } from '../screens/contact/organization_screen';
-import { DirectRoomSettingsScreen } from '../screens/chat/roomsetting/direct_room_settings_view';
-import { GroupRoomSettingsScreen } from '../screens/chat/roomsetting/group_room_settings_screen';
 import { HomeScreen } from '../screens/home/home_screen';
 import { LoginPage } from '../screens/login/login_page';
-import { RegisterScreen } from '../screens/login/register_screen';
-import { SetAvatarScreen } from '../screens/login/set_avatar_screen';
-import { QrCodeResultScreen } from '../screens/mine/qr_code_result_screen';
-import { AppSettings } from '../screens/mine/settings/app_settings';
-import { ChangePasswordScreen } from '../screens/mine/settings/change_password_screen';
-import { UserProfileScreen } from '../screens/mine/user_profile_screen';
 import { RouteHandler, type RouteParams } from './path_router';
+
+// The first screen (the login page, or the home screen once signed in) comes with the first
+// page; every other screen is its own chunk, loaded when first opened, or sooner when the
+// browser is idle after start-up.
+
+/** A screen whose module is loaded on first use. */
+export interface LazyScreen<P> {
+  (props: P): ReactElement | null;
+  /** Loads the screen's module (once) and gives its component. */
+  load(): Promise<ComponentType<P>>;
+  /** The component once loaded, else undefined. */
+  loaded(): ComponentType<P> | undefined;
+}
+
+const lazyScreens: LazyScreen<never>[] = [];
+
+export function lazyScreen<P extends object>(
+  name: string,
+  importScreen: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const load = () =>
+    (loading ??= importScreen().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // Tried again the next time the screen is opened.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = (props: P) => {
+    const [Screen, setScreen] = useState(() => loaded);
+    useEffect(() => {
+      if (Screen !== undefined) return;
+      let live = true;
+      load().then(
+        (screen) => {
+          if (live) setScreen(() => screen);
+        },
+        (error: unknown) =>
+          Log.e('ui', `${name} not loaded: ${error instanceof Error ? error.message : error}`),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen]);
+    return Screen === undefined ? null : <Screen {...props} />;
+  };
+  Lazy.displayName = `Lazy(${name})`;
+  const screen: LazyScreen<P> = Object.assign(Lazy, { load, loaded: () => loaded });
+  lazyScreens.push(screen as LazyScreen<never>);
+  return screen;
+}
+
+/** Loads every screen's module, so that opening one later shows it at once. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all(lazyScreens.map((screen) => screen.load())).then(() => undefined);
+}
+
+const CreateGroupScreen = lazyScreen('CreateGroupScreen', () =>
+  import('../screens/contact/create_group_screen').then((m) => m.CreateGroupScreen),
+);
+const GroupRoomView = lazyScreen('GroupRoomView', () =>
+  import('../screens/contact/group_room_view').then((m) => m.GroupRoomView),
+);
+const NewFriendListViewScreen = lazyScreen('NewFriendListViewScreen', () =>
+  import('../screens/contact/new_friend_list_view_screen').then((m) => m.NewFriendListViewScreen),
+);
+const NewfriendScreen = lazyScreen('NewfriendScreen', () =>
+  import('../screens/contact/new_friend_view').then((m) => m.NewfriendScreen),
+);
+const OrganizationScreen = lazyScreen('OrganizationScreen', () =>
+  import('../screens/contact/organization_screen').then((m) => m.OrganizationScreen),
+);
+const DirectRoomSettingsScreen = lazyScreen('DirectRoomSettingsScreen', () =>
+  import('../screens/chat/roomsetting/direct_room_settings_view').then(
+    (m) => m.DirectRoomSettingsScreen,
+  ),
+);
+const GroupRoomSettingsScreen = lazyScreen('GroupRoomSettingsScreen', () =>
+  import('../screens/chat/roomsetting/group_room_settings_screen').then(
+    (m) => m.GroupRoomSettingsScreen,
+  ),
+);
+const RegisterScreen = lazyScreen('RegisterScreen', () =>
+  import('../screens/login/register_screen').then((m) => m.RegisterScreen),
+);
+const SetAvatarScreen = lazyScreen('SetAvatarScreen', () =>
+  import('../screens/login/set_avatar_screen').then((m) => m.SetAvatarScreen),
+);
+const QrCodeResultScreen = lazyScreen('QrCodeResultScreen', () =>
+  import('../screens/mine/qr_code_result_screen').then((m) => m.QrCodeResultScreen),
+);
+const AppSettings = lazyScreen('AppSettings', () =>
+  import('../screens/mine/settings/app_settings').then((m) => m.AppSettings),
+);
+const ChangePasswordScreen = lazyScreen('ChangePasswordScreen', () =>
+  import('../screens/mine/settings/change_password_screen').then((m) => m.ChangePasswordScreen),
+);
+const UserProfileScreen = lazyScreen('UserProfileScreen', () =>
+  import('../screens/mine/user_profile_screen').then((m) => m.UserProfileScreen),
+);
+
+// In the browser, the other screens load once the first page has and the browser is idle.
+if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+  const idle = () =>
+    window.requestIdleCallback(() => {
+      preloadScreens().catch((error: unknown) =>
+        Log.v('ui', `screens not preloaded: ${error instanceof Error ? error.message : error}`),
+      );
+    });
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
 
 /** The first value of a parameter; a matched path always carries its own segments. */
 function first(params: RouteParams, name: string): string | undefined {

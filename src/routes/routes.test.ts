@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../platform/log';
 import { CreateGroupScreen } from '../screens/contact/create_group_screen';
 import { GroupRoomView } from '../screens/contact/group_room_view';
@@ -19,6 +19,7 @@ import { ChangePasswordScreen } from '../screens/mine/settings/change_password_s
 import { UserProfileScreen } from '../screens/mine/user_profile_screen';
 import { TransitionType } from '../services/navigation';
 import { PathRouter } from './path_router';
+import { preloadScreens, type LazyScreen } from './route_handler';
 import {
   directRoomSettingsPath,
   groupRoomSettingsPath,
@@ -30,6 +31,14 @@ import { Routes } from './routes';
 type Line = [level: string, tag: string, text: string];
 let lines: Line[];
 let router: PathRouter;
+
+// Screens other than the first are loaded on first use; load them all, then compare the
+// loaded components.
+beforeAll(() => preloadScreens());
+
+function screenType(type: unknown): unknown {
+  return typeof type === 'function' && 'load' in type ? (type as LazyScreen<never>).loaded() : type;
+}
 
 beforeEach(() => {
   lines = [];
@@ -47,7 +56,7 @@ function open(path: string) {
   const route = router.generator({ name: path });
   if (!route) return null;
   const element = route.element as ReactElement<Record<string, unknown>>;
-  return { route, type: element.type, props: element.props };
+  return { route, type: screenType(element.type), props: element.props };
 }
 
 describe('the route table', () => {
@@ -265,7 +274,7 @@ describe('screens opened by name', () => {
     void router.pushScreen(name, args as never);
     const top = router.navigator.current;
     const element = top?.element as ReactElement<Record<string, unknown>>;
-    expect(element.type).toBe(screen);
+    expect(screenType(element.type)).toBe(screen);
     expect(element.props).toEqual(args);
     expect(top?.transition).toBe(TransitionType.native);
   });

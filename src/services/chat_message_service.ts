@@ -231,8 +231,8 @@ export class ChatMessageService {
 
   /** Loads more history for a room of the store that holds fewer than 30 messages. */
   moreMessage(roomId: string): void {
-    const room = ServiceFactory.instance.store.getState().rooms.find((r) => r.roomId === roomId);
-    if (room === undefined || room.timeline.length >= MORE_MESSAGE_THRESHOLD) return;
+    const room = ServiceFactory.instance.store.getState().getRoomById(roomId);
+    if (room === null || room.timeline.length >= MORE_MESSAGE_THRESHOLD) return;
     this.loadMessage(roomId);
   }
 

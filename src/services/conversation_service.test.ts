@@ -13,8 +13,10 @@ import { Matrix } from '../matrix/matrix';
 import { ImageCache } from '../platform/image_cache';
 import {
   AddMessageAction,
+  AddMessagesAction,
   AddReceiptsAction,
   AddRoomAction,
+  AddRoomsAction,
   SetContactAction,
   SetContactsAction,
 } from '../store/actions';
@@ -141,7 +143,18 @@ describe('rooms_info', () => {
         originServerTs: 5000,
       },
     ]);
-    await vi.waitFor(() => expect(ofClass(AddRoomAction)).toHaveLength(7));
+    // The whole report in one action, the invitation left out.
+    await vi.waitFor(() => expect(ofClass(AddRoomsAction)).toHaveLength(1));
+    expect(ofClass(AddRoomsAction)[0]!.rooms.map((r) => r.roomId)).toEqual([
+      '!d1',
+      '!d2',
+      '!g1',
+      '!g2',
+      '!g3',
+      '!g4',
+      '!gone',
+    ]);
+    expect(ofClass(AddRoomAction)).toEqual([]);
 
     expect(f.store.getState().syncStatus).toBe(SyncStatus.SYNC_SUCCESS);
     expect(rooms().map((r) => r.roomId)).toEqual([
@@ -321,6 +334,38 @@ describe('messages, receipts and send states', () => {
     expect(ofClass(AddMessageAction)).toHaveLength(1);
     const m = room('!r').timeline[0] as TextMessage;
     expect([m.eventId, m.body, m.avatarUrl]).toEqual(['$1', 'text $1', avatarOf(ANN)]);
+  });
+
+  it('a page of history goes to the store as one action, before the live message after it', async () => {
+    for (const [id, ts] of [
+      ['$p3', 3],
+      ['$p1', 1],
+      ['$p2', 2],
+    ] as const) {
+      f.emit(MatrixEvent.kVSKEventRoomMessage, textEvent('!r', id, ts, { direction: 1 }));
+    }
+    f.emit(MatrixEvent.kVSKEventRoomMessage, textEvent('!r', '$live', 50));
+    await vi.waitFor(() => expect(room('!r').timeline).toHaveLength(4));
+    await settle();
+    const [page, live, ...rest] = f.actions.filter(
+      (a) => a instanceof AddMessagesAction || a instanceof AddMessageAction,
+    );
+    expect(rest).toEqual([]);
+    expect(page).toBeInstanceOf(AddMessagesAction);
+    expect((page as AddMessagesAction).messages.map((m) => m.eventId)).toEqual([
+      '$p3',
+      '$p1',
+      '$p2',
+    ]);
+    expect((live as AddMessageAction).message.eventId).toBe('$live');
+    expect(room('!r').timeline.map((m) => m.eventId)).toEqual(['$live', '$p3', '$p2', '$p1']);
+  });
+
+  it('a lone paged message goes as a single message', async () => {
+    f.emit(MatrixEvent.kVSKEventRoomMessage, textEvent('!r', '$old', 1, { direction: 1 }));
+    await vi.waitFor(() => expect(room('!r').timeline).toHaveLength(1));
+    expect(ofClass(AddMessagesAction)).toEqual([]);
+    expect(ofClass(AddMessageAction)).toHaveLength(1);
   });
 
   it('receipts from two users for two events reach both messages; own receipts are skipped', async () => {

@@ -31,8 +31,10 @@ import { ImageCache } from '../platform/image_cache';
 import { Log } from '../platform/log';
 import {
   AddMessageAction,
+  AddMessagesAction,
   AddReceiptsAction,
   AddRoomAction,
+  AddRoomsAction,
   SetContactAction,
   SetContactsAction,
   SetSyncStatusAction,
@@ -40,7 +42,7 @@ import {
 import { ContactsCache, contactsFromFriendList } from './contacts_cache';
 import { PersonRepository } from './person_repository';
 import { roomTagRequest } from './room_tags';
-import { ServiceFactory, type AppStore } from './service_factory';
+import { ServiceFactory, type AppAction, type AppStore } from './service_factory';
 import { describeFailure } from './session_failure';
 
 const TAG = 'ui';
@@ -83,16 +85,48 @@ export class ConversationService {
   persons: Person[] = [];
   // Bumped by reset, so that a load started for the previous user does not land afterwards.
   private _generation = 0;
+  // Paged history arrives as one event per message: those parsed in the same turn go to the
+  // store as one page.
+  private _page: Message[] = [];
+  // The directory by user id, built when first asked after the list was replaced.
+  private _personIndex:
+    { list: Person[]; length: number; byId: Map<string | undefined, Person> } | undefined;
 
   /** Forgets what this service holds in memory for the signed-in user (never the files). */
   reset(): void {
     this._generation += 1;
     this.loaded = false;
     this.persons = [];
+    this._page = [];
   }
 
   private get _store(): AppStore {
     return ServiceFactory.instance.store;
+  }
+
+  // Every dispatch of this service goes after the page being gathered, so the store sees the
+  // native events in the order they came.
+  private _dispatch(store: AppStore, action: AppAction): void {
+    this._flushPage(store);
+    store.dispatch(action);
+  }
+
+  private _addMessage(store: AppStore, message: Message): void {
+    if (message.direction === 0) {
+      this._dispatch(store, new AddMessageAction(message));
+      return;
+    }
+    this._page.push(message);
+    if (this._page.length === 1) queueMicrotask(() => this._flushPage(store));
+  }
+
+  private _flushPage(store: AppStore): void {
+    const page = this._page;
+    if (page.length === 0) return;
+    this._page = [];
+    store.dispatch(
+      page.length === 1 ? new AddMessageAction(page[0] as Message) : new AddMessagesAction(page),
+    );
   }
 
   // ---- native event listeners
@@ -150,7 +184,7 @@ export class ConversationService {
     const event = requireMap(body, 'room_message');
     const message = await ServiceFactory.instance.chatMessageService.parseMessage(event);
     if (message !== undefined && identified(message, 'a room message'))
-      store.dispatch(new AddMessageAction(message));
+      this._addMessage(store, message);
   }
 
   private async _onPresence(store: AppStore, body: unknown): Promise<void> {
@@ -173,7 +207,7 @@ export class ConversationService {
       const contact = store.getState().contacts.find((c) => c.userId === userId);
       if (contact !== undefined) {
         contact.displayName = name;
-        store.dispatch(new SetContactAction(contact));
+        this._dispatch(store, new SetContactAction(contact));
       }
     }
     // The picture may have changed with the profile: views load it again.
@@ -193,7 +227,7 @@ export class ConversationService {
       state === MessageSendState.MXEventSentStateSent ||
       state === MessageSendState.MXEventSentStateFailed
     ) {
-      store.dispatch(new AddMessageAction(message));
+      this._dispatch(store, new AddMessageAction(message));
     }
   }
 
@@ -233,7 +267,7 @@ export class ConversationService {
         }),
       );
     }
-    store.dispatch(new AddReceiptsAction(message));
+    this._dispatch(store, new AddReceiptsAction(message));
   }
 
   private async _onNetworkStatus(body: unknown): Promise<void> {
@@ -279,26 +313,30 @@ export class ConversationService {
         appInfo: textMap(appInfo),
       });
     }
-    store.dispatch(new AddMessageAction(message));
+    this._dispatch(store, new AddMessageAction(message));
   }
 
   private async _onRoomsInfo(store: AppStore, body: unknown): Promise<void> {
     if (!Api.instance.initialized) return;
-    store.dispatch(new SetSyncStatusAction(SyncStatus.SYNC_SUCCESS));
+    this._dispatch(store, new SetSyncStatusAction(SyncStatus.SYNC_SUCCESS));
     if (!Array.isArray(body)) throw new TypeError('rooms_info is not a list');
-    // Each room on its own: one that cannot be read must not hide the rooms after it.
+    // Each room on its own: one that cannot be read must not hide the rooms after it. The
+    // whole report then goes to the store at once, as if room after room.
+    const rooms: Room[] = [];
     for (const map of body) {
       try {
-        await this._initRoom(map);
+        const room = this._buildRoom(map);
+        if (room !== undefined) rooms.push(room);
       } catch (error) {
         Log.e(TAG, `a room of rooms_info was not loaded -> ${describeFailure(error)}`);
       }
     }
+    if (rooms.length > 0) this._dispatch(this._store, new AddRoomsAction(rooms));
   }
 
   private async _onRoomInfo(store: AppStore, body: unknown): Promise<void> {
     if (!Api.instance.initialized) return;
-    store.dispatch(new SetSyncStatusAction(SyncStatus.SYNC_SUCCESS));
+    this._dispatch(store, new SetSyncStatusAction(SyncStatus.SYNC_SUCCESS));
     await this._initRoom(body);
   }
 
@@ -306,6 +344,12 @@ export class ConversationService {
 
   /** One room map of the SDK into a `Room`, dispatched unless it is an invitation. */
   async _initRoom(value: unknown): Promise<void> {
+    const room = this._buildRoom(value);
+    if (room !== undefined) this._dispatch(this._store, new AddRoomAction(room));
+  }
+
+  // The room of one room map; undefined for an invitation, which is never stored.
+  private _buildRoom(value: unknown): Room | undefined {
     const map = requireMap(value, 'A room map');
     const roomId = readText(map, 'roomId');
     if (!hasText(roomId)) {
@@ -343,7 +387,7 @@ export class ConversationService {
     } else if (room.isInvite !== true) {
       this._fillGroupMembers(room, members);
     }
-    if (room.isInvite !== true) this._store.dispatch(new AddRoomAction(room));
+    return room.isInvite === true ? undefined : room;
   }
 
   // A direct room keeps no members: it learns its peer, the peer's name and picture.
@@ -357,7 +401,7 @@ export class ConversationService {
         const userId = readText(member, 'userId');
         if (userId === tenant.userId) continue;
         room.directUserId = userId ?? '';
-        const entry = this.persons.find((p) => p.userId === userId);
+        const entry = this._personById(userId);
         const name =
           (entry !== undefined ? entry.displayName : readText(member, 'displayName')) ?? '';
         room.directUserName = name;
@@ -381,7 +425,7 @@ export class ConversationService {
       for (const item of members) {
         const member = requireMap(item, 'A member');
         const userId = readText(member, 'userId');
-        const entry = this.persons.find((p) => p.userId === userId);
+        const entry = this._personById(userId);
         const chosen = entry !== undefined ? entry.displayName : readText(member, 'displayName');
         if (userId === undefined && chosen === undefined) {
           throw new JsonTypeError('userId', 'text', userId);
@@ -426,7 +470,7 @@ export class ConversationService {
       ContactsCache.write(reply.data).catch((error: unknown) =>
         Log.e(TAG, `contacts cache not written -> ${describeFailure(error)}`),
       );
-      store.dispatch(new SetContactsAction(contacts));
+      this._dispatch(store, new SetContactsAction(contacts));
       this.loaded = true;
     } catch {
       // Left unloaded: the next sync_complete tries again.
@@ -434,6 +478,14 @@ export class ConversationService {
   }
 
   // ---- person directory
+
+  /**
+   * Starts reading the person table (and loading the database engine for it), so that
+   * `initPersons`, later in start-up, finds the rows ready.
+   */
+  preparePersons(): void {
+    PersonRepository.instance.prepare();
+  }
 
   /** Loads the directory from the person table and refreshes it from the backend. */
   async initPersons({ flag = false }: { flag?: boolean } = {}): Promise<void> {
@@ -466,9 +518,23 @@ export class ConversationService {
     this.persons = rows ?? [];
   }
 
+  // The first person of the directory with that id. The list is replaced rather than edited,
+  // except by the presence listener's push, which the length check sees.
+  private _personById(userId: string | undefined): Person | undefined {
+    const list = this.persons;
+    let index = this._personIndex;
+    if (index === undefined || index.list !== list || index.length !== list.length) {
+      const byId = new Map<string | undefined, Person>();
+      for (const p of list) if (!byId.has(p.userId)) byId.set(p.userId, p);
+      index = { list, length: list.length, byId };
+      this._personIndex = index;
+    }
+    return index.byId.get(userId);
+  }
+
   /** The directory's person of `userId`; one without a name is given its id's localpart. */
   getPerson(userId: string): Person | undefined {
-    const person = this.persons.find((p) => p.userId === userId);
+    const person = this._personById(userId);
     if (person === undefined) return undefined;
     if (person.displayName === undefined || person.displayName === null) {
       person.displayName = looseLocalpartOf(userId);

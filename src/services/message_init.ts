@@ -33,6 +33,15 @@ export function readMapList(map: JsonMap, key: string): JsonMap[] | undefined {
  * a missing one leaves the field as the constructor made it.
  */
 export function initMessage(message: Message, map: JsonMap, deps: MessageInitDeps): void {
+  initCommonFields(message, map, deps);
+  message.uuid = deps.newUuid();
+}
+
+/**
+ * `initMessage` without the fresh uuid, for the kinds that take the content's own: a
+ * time-based uuid costs as much as the rest of a parse.
+ */
+export function initCommonFields(message: Message, map: JsonMap, deps: MessageInitDeps): void {
   const direction = readInt(map, 'direction');
   if (direction !== undefined) message.direction = direction;
   message.eventId = readText(map, 'eventId');
@@ -42,7 +51,6 @@ export function initMessage(message: Message, map: JsonMap, deps: MessageInitDep
   message.originServerTs = readInt(map, 'originServerTs') ?? 0;
   message.type = readText(map, 'type');
   message.avatarUrl = message.userId === undefined ? '' : deps.avatarUrlOf(message.userId);
-  message.uuid = deps.newUuid();
   const receipts = readMapList(map, 'receipts');
   if (receipts !== undefined) {
     message.receipts = receipts.map(

@@ -675,4 +675,30 @@ describe('currentParseContext', () => {
     const t = parseRoomMessage(event({ msgtype: 'm.room.redaction' }), ctx) as TextMessage;
     expect(t.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
+
+  it('gives avatar addresses only while signed in, also from a context already used', () => {
+    store({ tenant: { userId: '@me:s' }, appConfig: { apiUrl: B, aMapKey: 'K' } });
+    const avatar = () =>
+      parseRoomMessage(event({ msgtype: 'm.text', body: 'x' }), currentParseContext())?.avatarUrl;
+    expect(avatar()).toBe('');
+    Api.instance.init('tok', 'jwt', '@me:s', 't1');
+    expect(avatar()).toBe(
+      `${B}/_matrix/client/r0/profile/%40bob%3As/avatar?width=50&height=50&method=crop`,
+    );
+    Api.resetInstance();
+    expect(avatar()).toBe('');
+  });
+
+  it('follows a configuration that the store replaced', () => {
+    let state = { appConfig: { apiUrl: 'https://one.example', aMapKey: 'K' } };
+    setCurrentStore({ getState: () => state } as never);
+    const image = () =>
+      parseRoomMessage(
+        event({ msgtype: 'm.image', url: 'mxc://s/m' }),
+        currentParseContext(),
+      ) as ImageMessage;
+    expect(image().downloadUrl).toBe('https://one.example/_matrix/media/v1/download/s/m');
+    state = { appConfig: { apiUrl: 'https://two.example', aMapKey: 'K' } };
+    expect(image().downloadUrl).toBe('https://two.example/_matrix/media/v1/download/s/m');
+  });
 });

@@ -2,6 +2,7 @@
 // configuration read from the store once per parse, the avatar address, the uuid source);
 // ChatMessageService.parseMessage delegates here.
 import { v1 as uuidV1 } from 'uuid';
+import { Api } from '../api/api';
 import { AppConstants } from '../constants/app_constants';
 import { staticMapBaseUrl } from '../constants/static_map';
 import type { AppState } from '../domain';
@@ -35,7 +36,8 @@ import {
 } from '../domain/model/json_value';
 import { currentStore } from '../store/current_store';
 import { doubleText } from '../utils/number_text';
-import { initMessage, type MessageInitDeps } from './message_init';
+import { uriComponent } from '../utils/uri_component';
+import { initCommonFields, initMessage, type MessageInitDeps } from './message_init';
 
 export interface MessageParseContext extends MessageInitDeps {
   /** The store's configuration, read once per parse; undefined when it holds none. */
@@ -53,15 +55,32 @@ const UNKNOWN_BODY = '[未知消息]';
 
 // ---- the context from the running app ----
 
-/** A context over the store's current state, the signed-in avatar address and uuid v1. */
+let lastContext: MessageParseContext | undefined;
+
+/**
+ * A context over the store's current configuration, the signed-in avatar address and uuid
+ * v1. Built again only when the configuration object changes, so a run of events shares one.
+ */
 export function currentParseContext(): MessageParseContext {
   const config = currentStore<AppState>()?.getState()?.appConfig ?? undefined;
-  return {
+  if (lastContext !== undefined && lastContext.config === config) return lastContext;
+  // One address string per sender, shared by all his messages.
+  const avatars = new Map<string, string>();
+  lastContext = {
     config,
     staticMapBase: () => staticMapBaseUrl(config?.apiUrl ?? undefined),
-    avatarUrlOf: (userId) => AppConstants.getAvatarUrlByUserId(userId),
+    avatarUrlOf: (userId) => {
+      if (!Api.instance.initialized) return '';
+      let url = avatars.get(userId);
+      if (url === undefined) {
+        url = AppConstants.getAvatarUrlByUserId(userId);
+        avatars.set(userId, url);
+      }
+      return url;
+    },
     newUuid: () => uuidV1(),
   };
+  return lastContext;
 }
 
 // ---- entry points ----
@@ -112,7 +131,7 @@ function buildContent(
     }
     case 'm.room.redaction': {
       // Keeps the fresh uuid.
-      const m = init(new TextMessage(), event, context);
+      const m = initFresh(new TextMessage(), event, context);
       m.body = normalise(readText(content, 'body') ?? '');
       return m;
     }
@@ -144,7 +163,13 @@ function buildContent(
   }
 }
 
+// The content kinds take the content's uuid (or none), so they skip the fresh one.
 function init<M extends Message>(message: M, event: JsonMap, context: MessageParseContext): M {
+  initCommonFields(message, event, context);
+  return message;
+}
+
+function initFresh<M extends Message>(message: M, event: JsonMap, context: MessageParseContext): M {
   initMessage(message, event, context);
   return message;
 }
@@ -185,7 +210,7 @@ function rewrite(address: string, path: string, context: MessageParseContext): R
   const [, server = '', mediaId = ''] = match;
   return {
     kind: 'rewritten',
-    url: `${apiUrl}${path}${encodeURIComponent(server)}/${encodeURIComponent(mediaId)}`,
+    url: `${apiUrl}${path}${uriComponent(server)}/${uriComponent(mediaId)}`,
   };
 }
 
@@ -377,7 +402,7 @@ function buildLocation(
   if (context.config === undefined) throw new Error('No configuration for the static map');
   const lon = doubleText(location.longitude ?? 0);
   const lat = doubleText(location.latitude ?? 0);
-  const key = encodeURIComponent(context.config.aMapKey ?? '');
+  const key = uriComponent(context.config.aMapKey ?? '');
   m.staticMapUrl =
     `${context.staticMapBase()}/v3/staticmap?location=${lon},${lat}` +
     `&zoom=15&size=470*190&&markers=mid,,A:${lon},${lat}&key=${key}`;
@@ -398,7 +423,7 @@ function appletInfo(info: JsonMap): AppletInfo {
 }
 
 function parseRedaction(event: JsonMap, context: MessageParseContext): RedactionMessage {
-  const m = init(new RedactionMessage(), event, context);
+  const m = initFresh(new RedactionMessage(), event, context);
   const unsigned = readMap(event, 'unsigned');
   if (unsigned === undefined || !isJsonMap(unsigned)) return m;
   m.redacts = readText(unsigned, 'redacts');

@@ -2,11 +2,12 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Person } from '../domain/model/person';
 import { setFileSystem, type FileSystem } from '../platform/file_system';
 import { Log } from '../platform/log';
 import { NodeFileSystem } from '../platform/node_file_system';
+import { SqliteDatabase } from '../platform/sqlite';
 import { PersonRepository } from './person_repository';
 
 let base: string;
@@ -197,6 +198,39 @@ describe('PersonRepository', () => {
 
   it('getAllPersons does not catch a broken database file', async () => {
     await fs.writeText(`${fs.databasesDirectory}/all_person.db`, 'garbage that is not sqlite');
+    await expect(repo.getAllPersons()).rejects.toThrow();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the read ahead of start-up', () => {
+  it('serves the next read from the one made ahead, in one open of the file', async () => {
+    await repo.setPersons('t1', [p('a'), p('b')]);
+    const open = vi.spyOn(SqliteDatabase, 'open');
+    repo.prepare();
+    expect((await repo.getAllPersons())?.map((x) => x.userId)).toEqual(['a', 'b']);
+    expect(open).toHaveBeenCalledTimes(1);
+    // Only once: the next read goes to the file again.
+    await repo.getAllPersons();
+    expect(open).toHaveBeenCalledTimes(2);
+    open.mockRestore();
+  });
+
+  it.each<[string, (r: PersonRepository) => Promise<unknown>, string[]]>([
+    ['a refresh', (r) => r.setPersons('t1', [p('c')]), ['c name c']],
+    ['a new person', (r) => r.addPerson(p('c')), ['a name a', 'c name c']],
+    ['a rename', (r) => r.updatePerson(p('a', 't1', 'renamed')), ['a renamed']],
+  ])('reads afresh after %s asked for in between', async (_case, write, ids) => {
+    await repo.setPersons('t1', [p('a')]);
+    repo.prepare();
+    await write(repo);
+    const rows = await repo.getAllPersons();
+    expect(rows?.map((x) => `${x.userId} ${x.displayName}`).sort()).toEqual(ids);
+  });
+
+  it('a read ahead that failed leaves the next read its own failure', async () => {
+    await fs.writeText(`${fs.databasesDirectory}/all_person.db`, 'garbage that is not sqlite');
+    repo.prepare();
     await expect(repo.getAllPersons()).rejects.toThrow();
     expect(errors).toEqual([]);
   });

@@ -4,7 +4,7 @@
 import { Person, type PersonJson } from '../domain/model/person';
 import { fileSystem } from '../platform/file_system';
 import { Log } from '../platform/log';
-import { SerialQueue, SqliteDatabase, type SqlParams } from '../platform/sqlite';
+import { preloadSqlEngine, SerialQueue, SqliteDatabase, type SqlParams } from '../platform/sqlite';
 import { describeFailure } from './session_failure';
 
 const DB_NAME = 'all_person.db';
@@ -39,6 +39,22 @@ export class PersonRepository {
   /** The handle of the last open; closing does not clear it. */
   database: SqliteDatabase | undefined;
   private readonly _queue = new SerialQueue();
+  // Counts the writes asked for, so that a read made ahead is served only while still true.
+  private _writes = 0;
+  private _readAhead: { rows: Promise<Person[] | null>; writes: number } | undefined;
+
+  /**
+   * Reads the whole table now, ahead of the `getAllPersons` that start-up makes later: the
+   * database engine loads and the query runs while start-up waits on the host. That call is
+   * served from this read unless a write was asked for in between.
+   */
+  prepare(): void {
+    if (this._readAhead !== undefined) return;
+    preloadSqlEngine();
+    const rows = this._readAll();
+    rows.catch(() => undefined);
+    this._readAhead = { rows, writes: this._writes };
+  }
 
   async open(): Promise<void> {
     const path = `${fileSystem().databasesDirectory}/${DB_NAME}`;
@@ -54,6 +70,14 @@ export class PersonRepository {
 
   /** Every tenant's persons in the database's order, or null when the table is empty. */
   getAllPersons(): Promise<Person[] | null> {
+    const ahead = this._readAhead;
+    this._readAhead = undefined;
+    if (ahead === undefined || ahead.writes !== this._writes) return this._readAll();
+    // A read ahead that failed is made again, so the failure reported is this call's own.
+    return ahead.rows.catch(() => this._readAll());
+  }
+
+  private _readAll(): Promise<Person[] | null> {
     return this._operation(async (db) => {
       const rows = db.query(`SELECT ${COLUMNS.join(', ')} FROM ${TABLE}`);
       return rows.length === 0 ? null : rows.map((row) => Person.fromJson(row));
@@ -65,6 +89,7 @@ export class PersonRepository {
    * under another tenant (or listed twice) is replaced rather than ending the refresh.
    */
   async setPersons(tenantId: string, persons: Person[] | null | undefined): Promise<boolean> {
+    this._writes += 1;
     try {
       return await this._operation(async (db) => {
         db.transaction(() => {
@@ -81,6 +106,7 @@ export class PersonRepository {
 
   /** Inserts one person; gives the new row id, or 0 (logged) when it fails, e.g. on a clash. */
   async addPerson(person: Person): Promise<number> {
+    this._writes += 1;
     try {
       return await this._operation(async (db) => db.insert(INSERT, rowValues(person)));
     } catch (error) {
@@ -91,6 +117,7 @@ export class PersonRepository {
 
   /** Overwrites the row of `person.userId`; gives the number of rows changed, or 0 on failure. */
   async updatePerson(person: Person): Promise<number> {
+    this._writes += 1;
     try {
       return await this._operation(async (db) =>
         db.update(UPDATE, [...rowValues(person), person.userId ?? null]),

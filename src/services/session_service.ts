@@ -102,6 +102,15 @@ export function sessionInfo(tenant: Tenant): Record<string, string | null> {
 }
 
 export class SessionService {
+  /** True when the last run ended signed in: a session is likely to be restored. */
+  get hasSavedUser(): boolean {
+    try {
+      return (preferences().get(CURRENT_USER_PREFERENCE) ?? '') !== '';
+    } catch {
+      return false;
+    }
+  }
+
   /** Restores the signed-in tenant from the session file; true when the user counts as signed in. */
   async initialize(): Promise<boolean> {
     const userId = await this._currentUserId();

@@ -7,12 +7,22 @@ export class AddRoomAction {
   constructor(readonly room: Room) {}
 }
 
+/** Many rooms at once (a whole room report): the same outcome as one AddRoomAction each. */
+export class AddRoomsAction {
+  constructor(readonly rooms: readonly Room[]) {}
+}
+
 export class SetRoomAction {
   constructor(readonly room: Room) {}
 }
 
 export class AddMessageAction {
   constructor(readonly message: Message) {}
+}
+
+/** Many messages at once (a page of history): the same outcome as one AddMessageAction each. */
+export class AddMessagesAction {
+  constructor(readonly messages: readonly Message[]) {}
 }
 
 export class AddReceiptsAction {

@@ -3,10 +3,14 @@
 // consecutive states share lists and rooms; appStateReducer still makes a new AppState each time.
 import { AppState, type AppConfig, type Room, type Tenant, type User } from '../domain';
 import type { SyncStatus } from '../eventbus/events';
+import { findRoom, replaceRoom, upsertRooms } from '../domain/room_list';
+import { TimelineIndex } from '../domain/timeline_index';
 import {
   AddMessageAction,
+  AddMessagesAction,
   AddReceiptsAction,
   AddRoomAction,
+  AddRoomsAction,
   AddSelectUserAction,
   CleanSelectUserAction,
   RemoveSelectUserAction,
@@ -36,62 +40,29 @@ export function combineReducers<S>(...reducers: SlotReducer<S>[]): SlotReducer<S
 }
 
 // ---- rooms
+// The list's order and look-ups live in domain/room_list and the timeline's in Room.addTimeline;
+// these reducers only route the actions there.
 
 export function addRoomReducer(rooms: Room[], action: AddRoomAction): Room[] {
-  const room = action.room;
-  const held = rooms.find((r) => r.roomId === room.roomId);
-  if (held === undefined) {
-    rooms.splice(0, 0, room);
-  } else {
-    // Only these five fields decide whether the room changed; other differences (avatar, last
-    // message text, date) are dropped when they agree.
-    if (
-      held.originServerTs === room.originServerTs &&
-      held.missedNotificationCount === room.missedNotificationCount &&
-      held.isFavourite === room.isFavourite &&
-      held.roomName === room.roomName &&
-      held.isDelete === room.isDelete
-    ) {
-      return rooms;
-    }
-    held.roomName = room.roomName;
-    held.avatarUrl = room.avatarUrl;
-    held.originServerTs = room.originServerTs;
-    held.lastEventDate = room.lastEventDate;
-    held.lastEventMsg = room.lastEventMsg;
-    held.isFavourite = room.isFavourite;
-    held.isDelete = room.isDelete;
-    held.missedNotificationCount = room.missedNotificationCount;
-  }
-  rooms.sort((a, b) => (a.originServerTs ?? 0) - (b.originServerTs ?? 0));
-  const favourites: Room[] = [];
-  const ordinary: Room[] = [];
-  const deleted: Room[] = [];
-  for (const r of rooms) {
-    if (r.isDelete === true) deleted.push(r);
-    else if (r.isFavourite === true) favourites.push(r);
-    else ordinary.push(r);
-  }
-  return [...favourites.reverse(), ...ordinary.reverse(), ...deleted.reverse()];
+  return upsertRooms(rooms, [action.room]);
+}
+
+export function addRoomsReducer(rooms: Room[], action: AddRoomsAction): Room[] {
+  return upsertRooms(rooms, action.rooms);
 }
 
 export function setRoomReducer(rooms: Room[], action: SetRoomAction): Room[] {
-  const room = action.room;
-  const index = rooms.findIndex((r) => r.roomId === room.roomId);
-  if (index < 0) {
-    rooms.splice(0, 0, room);
-    return rooms;
-  }
-  const held = rooms[index] as Room;
-  room.timeline = held.timeline;
-  if (room.members.length === 0) room.members = held.members;
-  rooms[index] = room;
-  return rooms;
+  return replaceRoom(rooms, action.room);
 }
 
 export function addMessageReducer(rooms: Room[], action: AddMessageAction): Room[] {
   const message = action.message;
-  rooms.find((r) => r.roomId === message.roomId)?.addTimeline(message);
+  findRoom(rooms, message.roomId)?.addTimeline(message);
+  return rooms;
+}
+
+export function addMessagesReducer(rooms: Room[], action: AddMessagesAction): Room[] {
+  for (const message of action.messages) findRoom(rooms, message.roomId)?.addTimeline(message);
   return rooms;
 }
 
@@ -99,13 +70,18 @@ export function addMessageReducer(rooms: Room[], action: AddMessageAction): Room
 // is dropped. A user is recorded once per message.
 export function addReceiptsReducer(rooms: Room[], action: AddReceiptsAction): Room[] {
   const receiptMessage = action.receipt;
-  const room = rooms.find((r) => r.roomId === receiptMessage.roomId);
+  const room = findRoom(rooms, receiptMessage.roomId);
   if (room === undefined) return rooms;
+  const timeline = room.timeline;
+  const index = TimelineIndex.of(timeline);
   for (const receipt of receiptMessage.receipts) {
     if (receipt.eventId === undefined) continue;
-    const message = room.timeline.find((m) => m.eventId === receipt.eventId);
+    const message = index.withEventId(timeline, receipt.eventId);
     if (message === undefined) continue;
-    if (!message.receipts.some((r) => r.userId === receipt.userId)) message.receipts.push(receipt);
+    if (!message.receipts.some((r) => r.userId === receipt.userId)) {
+      message.receipts.push(receipt);
+      message.revision += 1;
+    }
   }
   return rooms;
 }
@@ -113,7 +89,9 @@ export function addReceiptsReducer(rooms: Room[], action: AddReceiptsAction): Ro
 export const roomsReducer: SlotReducer<Room[]> = combineReducers<Room[]>(
   typedReducer(SetRoomAction, setRoomReducer),
   typedReducer(AddRoomAction, addRoomReducer),
+  typedReducer(AddRoomsAction, addRoomsReducer),
   typedReducer(AddMessageAction, addMessageReducer),
+  typedReducer(AddMessagesAction, addMessagesReducer),
   typedReducer(AddReceiptsAction, addReceiptsReducer),
 );
 

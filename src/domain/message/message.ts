@@ -16,6 +16,8 @@ export abstract class Message {
   direction = 1;
   receipts: ReceiptData[] = [];
   sendState?: MessageSendState;
+  /** Bumped whenever the reducers change this message in place; rows memoise on it. */
+  revision = 0;
 
   get type(): string | undefined {
     return this._type;
@@ -25,7 +27,10 @@ export abstract class Message {
     this._type = value;
   }
 
-  /** Copies the common fields of `other`; the receipts list is shared, the send state is not copied. */
+  /**
+   * Copies the common fields of `other`; the receipts list is shared, the send state and the
+   * revision are not copied.
+   */
   initialize(other: Message): void {
     this.eventId = other.eventId;
     this.roomId = other.roomId;
