@@ -5,6 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { Log } from '../../../../platform/log';
 import { describeFailure } from '../../../../services/session_failure';
+import { capture } from './paged_view';
 import styles from './hold_to_talk_bar.module.css';
 
 /** How long the finger must stay before the press counts as a long press. */
@@ -70,7 +71,7 @@ export function HoldToTalkBar(props: HoldToTalkBarProps) {
       onPointerDown={(event) => {
         if (press.current !== null || !event.isPrimary) return;
         if (event.pointerType === 'mouse' && event.button !== 0) return;
-        event.currentTarget.setPointerCapture(event.pointerId);
+        capture(event);
         const p: Press = {
           pointerId: event.pointerId,
           x: event.clientX,

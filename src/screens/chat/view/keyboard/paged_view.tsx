@@ -46,6 +46,15 @@ const FLING_VELOCITY = 0.3;
 /** Movement before a press counts as a horizontal drag or as no drag. */
 const DRAG_SLOP = 6;
 
+/** Keeps the pointer's events coming here; a pointer that has gone already is let be. */
+export function capture(event: React.PointerEvent<HTMLElement>): void {
+  try {
+    event.currentTarget.setPointerCapture(event.pointerId);
+  } catch {
+    // The pointer ended before it could be taken; its last events still arrive.
+  }
+}
+
 interface Drag {
   pointerId: number;
   startX: number;
@@ -150,7 +159,7 @@ export function PagedView({
       if (Math.max(Math.abs(dx), Math.abs(dy)) < DRAG_SLOP) return;
       d.horizontal = Math.abs(dx) > Math.abs(dy);
       if (!d.horizontal) return;
-      event.currentTarget.setPointerCapture(event.pointerId);
+      capture(event);
     }
     if (!d.horizontal) return;
     const elapsed = event.timeStamp - d.lastTime;

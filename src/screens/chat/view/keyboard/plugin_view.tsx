@@ -14,7 +14,7 @@ import {
   VideoThumbnailInfo,
   type Message,
 } from '../../../../domain/message';
-import { readBool, readDouble, readText } from '../../../../domain/model/json_value';
+import { JsonTypeError, readBool, readDouble, readText } from '../../../../domain/model/json_value';
 import type { Room } from '../../../../domain/room';
 import { ImagePicker, ImageSource, type PickedItem } from '../../../../image_picker/image_picker';
 import { devicePlatform, type DevicePlatform } from '../../../../platform/device_platform';
@@ -121,7 +121,9 @@ export class PluginViewState extends ScreenState<PluginViewProps> {
     try {
       await this._run(entry.name);
     } catch (error) {
-      Log.e(TAG, `plugin ${entry.name} ended -> ${describeFailure(error)}`);
+      // A host may answer a cancelled pick as a failure: only a malformed answer is an error.
+      const log = error instanceof JsonTypeError ? Log.e : Log.v;
+      log(TAG, `plugin ${entry.name} ended -> ${describeFailure(error)}`);
     }
   }
 
