@@ -82,9 +82,4 @@ export class FakeAudioRecorder implements AudioRecorder {
   onPosition(listener: (positionMs: number) => void): () => void {
     return this._listeners.add(listener);
   }
-
-  /** Reports a position now, between the timer's reports. */
-  report(positionMs: number): void {
-    this._listeners.tell(positionMs);
-  }
 }
