@@ -58,6 +58,18 @@ export function typeOfName(name: string): string {
   return TYPES_BY_EXT[extensionOf(name)] ?? 'application/octet-stream';
 }
 
+/**
+ * The type of a local file for its upload: by its name, unless its bytes are WebM (a browser
+ * that records no MP4 writes WebM under the app's ".m4a" name).
+ */
+export function typeOfFile(name: string, bytes: Uint8Array): string {
+  const byName = typeOfName(name);
+  const ebml = bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3;
+  if (!ebml) return byName;
+  if (byName.startsWith('audio/')) return 'audio/webm';
+  return byName.startsWith('video/') ? 'video/webm' : byName;
+}
+
 /** A picked file's name made safe as one path segment. */
 export function safeFileName(name: string): string {
   const cleaned = [...name]
@@ -123,6 +135,6 @@ export class PickedFiles {
     const known = this.metas.get(local);
     if (known) return { bytes, meta: { ...known, size: bytes.length } };
     const name = baseNameOf(local);
-    return { bytes, meta: { name, type: typeOfName(name), size: bytes.length } };
+    return { bytes, meta: { name, type: typeOfFile(name, bytes), size: bytes.length } };
   }
 }

@@ -12,4 +12,93 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
       <circle cx="19" cy="12" r="2" />
     </>
   ),
+  // Delete: a key pointing left with a cross (the emoji panel's delete button).
+  0xe804: (
+    <g
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinejoin="round"
+      strokeLinecap="round"
+    >
+      <path d="M8.5 5H20a1.5 1.5 0 0 1 1.5 1.5v11A1.5 1.5 0 0 1 20 19H8.5L2.5 12z" />
+      <path d="M11.5 9l6 6M17.5 9l-6 6" />
+    </g>
+  ),
+  // Recent: a clock.
+  0xe805: (
+    <g
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v5l3.5 2" />
+    </g>
+  ),
+  // People: a smiling face.
+  0xe806: (
+    <>
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      <circle cx="9" cy="10" r="1.3" />
+      <circle cx="15" cy="10" r="1.3" />
+      <path
+        d="M8 14a4.6 4.6 0 0 0 8 0"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
+    </>
+  ),
+  // Objects: a light bulb.
+  0xe807: (
+    <g
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d="M9 17.5h6M10 21h4" />
+      <path d="M9 17.5v-2.2C7.2 14.1 6 12.2 6 10a6 6 0 0 1 12 0c0 2.2-1.2 4.1-3 5.3v2.2" />
+    </g>
+  ),
+  // Nature: a leaf on its stem.
+  0xe808: (
+    <g
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d="M5 19C5 10 10 4.5 20 4c.5 10-5 15-13.5 15" />
+      <path d="M4 20l9-9" />
+    </g>
+  ),
+  // Places: a car.
+  0xe809: (
+    <g
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d="M3.5 16.5v-4l2-5.5h13l2 5.5v4z" />
+      <path d="M3.5 12.5h17" />
+      <path d="M6 16.5V19M18 16.5V19" />
+      <circle cx="7.5" cy="14.5" r="0.6" />
+      <circle cx="16.5" cy="14.5" r="0.6" />
+    </g>
+  ),
+  // Symbols: a number sign.
+  0xe811: (
+    <g fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round">
+      <path d="M10 4L8 20M16 4l-2 16M4.5 9h15.5M4 15h15.5" />
+    </g>
+  ),
 };

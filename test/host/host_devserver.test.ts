@@ -413,6 +413,43 @@ describe('pickers and cards', () => {
     expect(content(sent).file_path).toBeUndefined();
   });
 
+  it.each([
+    ['MP4', [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20], 'audio/mp4'],
+    ['WebM', [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01], 'audio/webm'],
+  ])(
+    'sends a %s voice recording from its ".m4a" path, typed by its bytes',
+    async (_, head, type) => {
+      const bytes = Uint8Array.from([...head, 7, 7, 7]);
+      const path = `${zhang.fs.temporaryDirectory}/0b5e7c10-1f2e-11ef-9a3b-0242ac120002.m4a`;
+      await zhang.fs.writeBytes(path, bytes);
+      const from = zhang.log.length;
+      await zhang.call('sendMessage', {
+        roomId: dm,
+        uuid: `u-voice-${type}`,
+        content: { msgtype: 'm.audio', file_path: path, duration: 1200 },
+      });
+      const sent = await zhang.waitEvent<Map>(
+        'event_did_change_sendstate',
+        (b) => b.state === 0,
+        from,
+      );
+      expect(content(sent)).toMatchObject({
+        msgtype: 'm.audio',
+        url: expect.stringMatching(/^mxc:\/\//),
+        info: { mimetype: type, size: bytes.length, duration: 1200 },
+      });
+      const url = (content(sent).url as string).replace(
+        'mxc://',
+        `${rig.server.url}/_matrix/media/v1/download/`,
+      );
+      const { result } = await rig.login('liuyang');
+      const download = await fetch(url, {
+        headers: { authorization: `Bearer ${result.access_token}` },
+      });
+        expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
+    },
+  );
+
   it('sends a chosen location and answers what it sent', async () => {
     zhang.ui.places.push({
       name: '天安门',

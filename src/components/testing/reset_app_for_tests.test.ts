@@ -6,6 +6,11 @@ import { setStaticMapBaseUrl, staticMapBaseUrl } from '../../constants/static_ma
 import { AppState } from '../../domain/app_state';
 import { EventBusService } from '../../eventbus/eventbus_service';
 import { Matrix } from '../../matrix/matrix';
+import {
+  BrowserAudioRecorder,
+  createAudioRecorder,
+  setAudioRecorderFactory,
+} from '../../platform/audio_recorder';
 import { clipboard, MemoryClipboard, setClipboard } from '../../platform/clipboard';
 import {
   MemoryCredentialStore,
@@ -15,8 +20,11 @@ import {
 import { devicePlatform, setDevicePlatform } from '../../platform/device_platform';
 import { ImageCache } from '../../platform/image_cache';
 import { packageInfo, setPackageInfo } from '../../platform/package_info';
+import { permissions, setPermissions } from '../../platform/permissions';
 import { MemoryPreferences, preferences, setPreferences } from '../../platform/preferences';
+import { FakeAudioRecorder } from '../../platform/testing/fake_audio_recorder';
 import { FakeHost } from '../../platform/testing/fake_host';
+import { FakePermissions } from '../../platform/testing/fake_permissions';
 import { currentToasts, showToast } from '../../platform/toast';
 import { RecordingUrlLauncher, setUrlLauncher, urlLauncher } from '../../platform/url_launcher';
 import { AvatarService } from '../../services/avatar_service';
@@ -54,6 +62,7 @@ const facilities: [string, () => unknown, () => unknown][] = [
   ],
   ['the URL launcher', () => setUrlLauncher(new RecordingUrlLauncher()), () => urlLauncher()],
   ['the clipboard', () => setClipboard(new MemoryClipboard()), () => clipboard()],
+  ['permissions', () => setPermissions(new FakePermissions()), () => permissions()],
 ];
 
 function tryRead(read: () => unknown): unknown {
@@ -76,6 +85,7 @@ describe('resetAppForTests', () => {
     setDevicePlatform('ios');
     setPackageInfo({ version: '0.0.1', buildNumber: '9' });
     showToast('still here');
+    setAudioRecorderFactory(() => new FakeAudioRecorder());
 
     await resetAppForTests();
 
@@ -88,5 +98,6 @@ describe('resetAppForTests', () => {
     expect(devicePlatform()).toBe('android');
     expect((await packageInfo()).version).not.toBe('0.0.1');
     expect(currentToasts()).toEqual([]);
+    expect(createAudioRecorder()).toBeInstanceOf(BrowserAudioRecorder);
   });
 });

@@ -8,6 +8,7 @@ import { setHttpTransport } from '../../api/http_transport';
 import { setStaticMapBaseUrl } from '../../constants/static_map';
 import { EventBusService } from '../../eventbus/eventbus_service';
 import { Matrix } from '../../matrix/matrix';
+import { setAudioRecorderFactory } from '../../platform/audio_recorder';
 import { setClipboard } from '../../platform/clipboard';
 import { setCredentialStore } from '../../platform/credential_store';
 import { setDevicePlatform } from '../../platform/device_platform';
@@ -15,6 +16,7 @@ import { setFileSystem } from '../../platform/file_system';
 import { ImageCache } from '../../platform/image_cache';
 import { Log } from '../../platform/log';
 import { setPackageInfo } from '../../platform/package_info';
+import { setPermissions } from '../../platform/permissions';
 import { setPreferences, setPreferencesLoader } from '../../platform/preferences';
 import { setScanner } from '../../platform/scanner';
 import { FakeHost } from '../../platform/testing/fake_host';
@@ -53,6 +55,8 @@ export async function resetAppForTests(): Promise<void> {
   setClipboard(undefined);
   setDevicePlatform(undefined);
   setPackageInfo(undefined);
+  setAudioRecorderFactory(undefined);
+  setPermissions(undefined);
   Log.setSink(null);
   Log.init(false, 'common');
 }
