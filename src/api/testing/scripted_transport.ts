@@ -31,7 +31,8 @@ export interface SentRequest {
 type Script = ScriptedReply | ((request: SentRequest) => ScriptedReply | Promise<ScriptedReply>);
 
 function decodeBody(body: TransportRequest['body']): unknown {
-  if (!(body instanceof Uint8Array) || body.byteLength === 0) return null;
+  // Not instanceof: under jsdom the encoder's arrays come from another realm.
+  if (body === null || !ArrayBuffer.isView(body) || body.byteLength === 0) return null;
   const text = new TextDecoder().decode(body);
   try {
     return JSON.parse(text) as unknown;

@@ -3,7 +3,6 @@
 // first-avatar chooser or the home screen as the only page; a refusal shows in the login
 // page's snack bar and leaves the form as it was.
 import { EyeOutline, LockOutline, UserOutline } from 'antd-mobile-icons';
-import { useId } from 'react';
 import { Api } from '../../api/api';
 import { HttpError, type HttpResponse } from '../../api/http_types';
 import { useLocalizations } from '../../components/localizations_scope';
@@ -145,20 +144,18 @@ export class SignInPageState extends ScreenState<SignInPageProps> {
 export function SignInPage(props: SignInPageProps) {
   const strings = CommonUtils.getLocale(useLocalizations());
   const state = useScreenState(() => new SignInPageState(), props);
-  const formId = useId();
   const okText = strings?.screen_login_ok ?? '';
   return (
     <div className={styles.tab} data-screen="SignInPage">
-      <div className={styles.stack}>
-        <form
-          id={formId}
-          className={styles.form}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            state.onSignInPressed();
-          }}
-        >
+      <form
+        className={styles.stack}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          state.onSignInPressed();
+        }}
+      >
+        <div className={styles.form}>
           <div className={styles.first}>
             <LoginField
               name="username"
@@ -195,14 +192,14 @@ export function SignInPage(props: SignInPageProps) {
               }
             />
           </div>
-        </form>
+        </div>
         <button type="button" className={styles.link} onClick={() => state.openForgotPassword()}>
           {strings?.screen_login_forgot_password}
         </button>
-        <button type="submit" form={formId} className={styles.submit}>
+        <button type="submit" className={styles.submit}>
           {okText}
         </button>
-      </div>
+      </form>
     </div>
   );
 }

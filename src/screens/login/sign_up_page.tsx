@@ -3,7 +3,6 @@
 // belongs to no tenant yet, has the backend check the code and opens the registration form
 // with the verified number. Refusals show in the login page's snack bar.
 import { LockOutline } from 'antd-mobile-icons';
-import { useId } from 'react';
 import { Api } from '../../api/api';
 import type { HttpResponse } from '../../api/http_types';
 import type { SnackBarController } from '../../components/snack_bar';
@@ -137,19 +136,17 @@ export class SignUpPageState extends ScreenState<SignUpPageProps> {
 
 export function SignUpPage(props: SignUpPageProps) {
   const state = useScreenState(() => new SignUpPageState(), props);
-  const formId = useId();
   return (
     <div className={styles.tab} data-screen="SignUpPage">
-      <div className={styles.stack}>
-        <form
-          id={formId}
-          className={styles.form}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            state.onNextPressed();
-          }}
-        >
+      <form
+        className={styles.stack}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          state.onNextPressed();
+        }}
+      >
+        <div className={styles.form}>
           <div className={styles.first}>
             <LoginField
               name="mobile"
@@ -179,11 +176,11 @@ export function SignUpPage(props: SignUpPageProps) {
             />
             <SendCodeButton state={state.sendCode} />
           </div>
-        </form>
-        <button type="submit" form={formId} className={styles.submit}>
+        </div>
+        <button type="submit" className={styles.submit}>
           下一步
         </button>
-      </div>
+      </form>
     </div>
   );
 }
