@@ -71,7 +71,7 @@ describe('LoginPage tabs', () => {
 
   it('a swipe to the left highlights 创建机构 without a tap; a short drag falls back', async () => {
     const { container } = renderScreen(<LoginPage />, { state: configured });
-    const pager = container.querySelector('[data-page="0"]')!.parentElement!.parentElement!;
+    const pager = container.querySelector('[data-pager-page="0"]')!.parentElement!.parentElement!;
     vi.spyOn(pager, 'clientWidth', 'get').mockReturnValue(390);
     const drag = (from: number, to: number) => {
       fireEvent.pointerDown(pager, { pointerId: 1, clientX: from, clientY: 300, button: 0 });

@@ -226,7 +226,7 @@ export function TabPager({ controller, pages, onPageChanged }: TabPagerProps) {
             // The pages are fixed in number and order.
             key={index}
             className={styles.page}
-            data-page={index}
+            data-pager-page={index}
             aria-hidden={index === controller.page ? undefined : true}
           >
             {live.has(index) ? page : null}
