@@ -216,6 +216,7 @@ test('sign-up with a new number: the countdown, the printed code, then the regis
   await page.getByRole('button', { name: '下一步' }).click();
   const register = screenOf(page, 'TenantRegisterPage');
   await expect(register.locator('[data-arg="mobile"]')).toHaveText(phone);
+  await expect(page.locator('[data-phase="idle"]').filter({ has: register })).toHaveCount(1);
   await page.screenshot({ path: 'test-results/screens/login-tenant-register.png' });
   // Over the login page, which back returns to, on the tab it left.
   await page.goBack();
