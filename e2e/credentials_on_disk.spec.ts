@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestWindow } from './app_under_test/handle';
 import { serveAppUnderTest } from './app_under_test/serve';
+import { signIn } from './support/sign_in';
 
 const base = () => process.env.VESKA_BASE_URL!;
-const password = process.env.VESKA_DEMO_PASSWORD ?? 'veska1234';
 
 async function filesUnder(dir: string): Promise<string[]> {
   const out: string[] = [];
@@ -32,12 +32,11 @@ test('no JWT lands in the browser’s cache after media and file downloads', asy
     await serveAppUnderTest(context, base());
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(base() + '/');
-    await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(1);
+    await signIn(page, 'lina');
 
-    const jwt = await page.evaluate(async (secret) => {
+    // The downloads go through the app's client, as the media views and the net disk will.
+    const jwt = await page.evaluate(async () => {
       const t = (window as unknown as TestWindow).veskaTest;
-      const result = await t.ServiceFactory.instance.userService.login('lina', secret);
-      if (!result.success) throw new Error('sign-in refused');
       const api = t.Api.instance;
       const fs = t.fileSystem();
       const dir = `${fs.temporaryDirectory}/downloads`;
@@ -57,7 +56,7 @@ test('no JWT lands in the browser’s cache after media and file downloads', asy
       const address = `${api.client.baseUrl}/api/v1/oss/image/${picture.file_id}`;
       await t.ImageCache.instance.getBytes(`${address}?jwt=${encodeURIComponent(api.jwt)}`);
       return api.jwt;
-    }, password);
+    });
     expect(jwt.length).toBeGreaterThan(20);
     await context.close();
 

@@ -1,16 +1,17 @@
 // The app in Chromium over the browser host and the devserver: the first screen after a
 // restored session or none, and two users side by side exchanging a text, a picked file and
-// a mini-program card. Sign-in and sending go through the app's services (the test build's
-// handle) until their screens exist. The sends change demo data: a devserver of its own.
+// a mini-program card. Users sign in through the login page; sending and the store reads go
+// through the app's services (the test build's handle) until their screens exist. The sends
+// change demo data: a devserver of its own.
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import { DIRECT_HISTORY } from '../devserver/seed';
 import type { TestWindow } from './app_under_test/handle';
 import { serveAppUnderTest } from './app_under_test/serve';
-import { demoPassword, setUpOwnDevserver } from './support/own_devserver';
+import { setUpOwnDevserver } from './support/own_devserver';
+import { signIn } from './support/sign_in';
 
 const server = setUpOwnDevserver();
 const base = () => server().url;
-const password = demoPassword();
 
 async function openApp(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
@@ -37,30 +38,6 @@ async function closeApp(page: Page): Promise<void> {
   );
   expect(violations).toEqual([]);
   await page.context().close();
-}
-
-async function signIn(page: Page, username: string): Promise<string> {
-  await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(1);
-  const result = await page.evaluate(
-    async ([name, secret]) => {
-      const t = (window as unknown as TestWindow).veskaTest;
-      return t.ServiceFactory.instance.userService.login(name, secret);
-    },
-    [username, password] as const,
-  );
-  if (!result.success) throw new Error(`sign-in of ${username} refused: ${result.info}`);
-  const userId = result.user_id ?? '';
-  // Sign-in has started its writes; a reload before they land would lose the session.
-  await page.waitForFunction(async (userId) => {
-    const t = (window as unknown as TestWindow).veskaTest;
-    const fs = t.fileSystem();
-    const tenant = `${fs.applicationSupportDirectory}/${userId}/app_data/tenant`;
-    const host = (await t.host.invoke({ channel: 'matrix', method: 'isLogin' })) as {
-      data: { isLogin: boolean };
-    };
-    return host.data.isLogin === true && (await fs.exists(tenant));
-  }, userId);
-  return userId;
 }
 
 /** Waits until the store holds the direct room with that peer; gives its id. */
@@ -101,11 +78,11 @@ async function messageIn(page: Page, roomId: string, match: Record<string, unkno
   return (await handle.jsonValue()) as Record<string, string>;
 }
 
-test('without a saved session the login placeholder is shown, once', async ({ browser }) => {
+test('without a saved session the login page is shown, once', async ({ browser }) => {
   const page = await openApp(browser);
   await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(1);
   await expect(page.locator('[data-screen="HomeScreen"]')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/screens/host-login-placeholder.png' });
+  await page.screenshot({ path: 'test-results/screens/host-login-page.png' });
   // The test build is under the policy too: an inline script is refused (and recorded).
   const inlineRan = await page.evaluate(() => {
     const script = document.createElement('script');

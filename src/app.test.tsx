@@ -194,6 +194,6 @@ describe('App start-up', () => {
     });
     await expect(result).resolves.toBe('back');
     await waitFor(() => expect(screenOf('UserProfileScreen')).toHaveLength(0));
-    expect(screen.getByText('LoginPage')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '登录' })).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 // Entry of the end-to-end test build only (never of dist/): the browser host and the app as
-// web/main.ts starts them, plus a handle on the app's services so that tests can sign in and
-// send while the real screens for that are not there yet.
+// web/main.ts starts them, plus a handle on the app's services so that tests can send and read
+// the store while the real screens for that are not there yet (they sign in through the login
+// page). It goes when nothing needs it.
 import { WebHost } from '../../host/web_host';
 import { Api } from '../../src/api/api';
 import { FileMessage, TextMessage } from '../../src/domain/message';

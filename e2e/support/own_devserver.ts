@@ -12,8 +12,8 @@
 //   });
 //
 // Specs that only read demo data use the shared devserver of the global set-up
-// (process.env.VESKA_BASE_URL). Signing in through the login page belongs in a helper here
-// too, signIn(page, account), once the login page exists.
+// (process.env.VESKA_BASE_URL; its codes through support/devserver_log.ts). Every spec signs
+// in through the login page with signIn(page, user) from support/sign_in.ts.
 import { test } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';

@@ -48,7 +48,7 @@ function refused(info: string): LoginResult {
 }
 
 /** No HTTP answer at all: the connection failed or a time-out ran out before an answer. */
-function isNetworkFailure(error: unknown): boolean {
+export function isNetworkFailure(error: unknown): boolean {
   return (
     error instanceof HttpError &&
     error.response === undefined &&
