@@ -116,10 +116,11 @@ describe('the engine in a worker', () => {
     asked = false;
   });
 
+  // Loading with the first request, so that the request meets the load it is given.
   function workers(load?: Parameters<typeof channelWorker>[0]) {
     const started: ChannelWorker[] = [];
     const engine = new WorkerSqlEngine(() => {
-      const worker = channelWorker(load);
+      const worker = channelWorker(load, { early: false });
       started.push(worker);
       return worker;
     });

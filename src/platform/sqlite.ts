@@ -269,12 +269,13 @@ export class SqliteDatabase {
 
   /** Writes the database back (when changed) and frees it. */
   async close(): Promise<void> {
-    const handle = this._handle;
-    if (handle === undefined) return;
+    // Unchanged, there is nothing to wait for.
+    if (!this._dirty) return this.discard();
+    const handle = this._open();
     this._handle = undefined;
-    const bytes = await this._engine.request({ op: 'close', handle, keep: this._dirty });
-    if (bytes) await writeFileWhole(fileSystem(), this.path, bytes);
     this._dirty = false;
+    const bytes = await this._engine.request({ op: 'close', handle, keep: true });
+    if (bytes) await writeFileWhole(fileSystem(), this.path, bytes);
   }
 
   /** Frees the database without writing anything back. */

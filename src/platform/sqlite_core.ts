@@ -103,6 +103,26 @@ export class SqlCore {
     }
   }
 
+  /**
+   * Runs a throwaway database through open, write, query, export and close. The engine's
+   * code is compiled on first use; done while nothing waits, the first real request finds
+   * it compiled.
+   */
+  warmUp(): void {
+    const db = new this._sql.Database();
+    try {
+      transaction(db, [
+        { sql: 'CREATE TABLE w (a TEXT PRIMARY KEY, b TEXT)' },
+        { sql: 'INSERT OR REPLACE INTO w (a, b) VALUES (?, ?)', params: ['a', null] },
+      ]);
+      rows(db, 'PRAGMA user_version', []);
+      rows(db, 'SELECT a, b FROM w', []);
+      db.export();
+    } finally {
+      db.close();
+    }
+  }
+
   private _open(request: OpenRequest): OpenReply {
     const db = new this._sql.Database(request.image);
     try {
@@ -200,27 +220,50 @@ export function transferOf(value: unknown): Transferable[] {
 
 /**
  * Answers the requests arriving on `port`, in their order, with the engine `load` gives (the
- * first request waits for it; a failed load fails that request and is tried again).
+ * first request waits for it; a failed load fails that request and is tried again). With
+ * `early`, the engine loads at once, and warms up if no request has come by then.
  */
-export function serveSqlRequests(port: SqlPort, load: () => Promise<SqlJsStatic>): void {
+export function serveSqlRequests(
+  port: SqlPort,
+  load: () => Promise<SqlJsStatic>,
+  { early = false }: { early?: boolean } = {},
+): void {
   let core: Promise<SqlCore> | undefined;
+  let waiting = 0;
+  const ready = () =>
+    (core ??= load()
+      .then((sql) => new SqlCore(sql))
+      .catch((error: unknown) => {
+        core = undefined;
+        throw error;
+      }));
   let tail: Promise<void> = Promise.resolve();
   port.onmessage = (event: MessageEvent) => {
     const { id, request } = event.data as SqlEnvelope;
+    waiting += 1;
     tail = tail.then(async () => {
       let answer: SqlAnswer;
       try {
-        core ??= load()
-          .then((sql) => new SqlCore(sql))
-          .catch((error: unknown) => {
-            core = undefined;
-            throw error;
-          });
-        answer = { id, value: (await core).handle(request) };
+        answer = { id, value: (await ready()).handle(request) };
       } catch (error) {
         answer = { id, error: failureOf(error) };
       }
+      waiting -= 1;
       port.postMessage(answer, 'value' in answer ? transferOf(answer.value) : []);
     });
   };
+  if (early) {
+    ready().then(
+      (engine) => {
+        if (waiting !== 0) return;
+        try {
+          engine.warmUp();
+        } catch {
+          // Only a head start: the requests meet whatever is wrong.
+        }
+      },
+      // The first request reports it.
+      () => undefined,
+    );
+  }
 }

@@ -8,7 +8,7 @@ import { isJsonMap, type JsonMap } from '../domain/model/json_value';
 import { Tenant } from '../domain/tenant';
 import { Matrix } from '../matrix/matrix';
 import { credentialStore, type Credentials } from '../platform/credential_store';
-import { fileSystem } from '../platform/file_system';
+import { fileSystem, FileSystemError } from '../platform/file_system';
 import { Log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { SetTenantAction } from '../store/actions';
@@ -109,12 +109,21 @@ interface SessionReads {
   credentials: Promise<Credentials | null>;
 }
 
+// The file is read while its directory is made sure of: it is where that directory will be.
+async function readSessionFile(userId: string): Promise<string | null> {
+  try {
+    return await fileSystem().readText(
+      `${AppConstants.appDataPathOf(userId)}/${SESSION_FILE_NAME}`,
+    );
+  } catch (error) {
+    if (error instanceof FileSystemError && error.code === 'notFound') return null;
+    throw error;
+  }
+}
+
 function startReads(userId: string): SessionReads {
   const path = sessionFilePath(userId);
-  const text = path.then(async (p) => {
-    const fs = fileSystem();
-    return (await fs.exists(p)) ? fs.readText(p) : null;
-  });
+  const text = readSessionFile(userId);
   const credentials = credentialStore().get(userId);
   // Each failure is reported where it is awaited.
   for (const read of [path, text, credentials]) read.catch(() => undefined);

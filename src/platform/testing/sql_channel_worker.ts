@@ -1,5 +1,6 @@
-// The database worker in the test process: the engine served on one end of a message channel,
-// so that tests go through the same requests, answers and moved bytes as a browser does.
+// The database worker in the test process: the engine served on one end of a message channel
+// as the worker serves it (loading at once, warming up when idle), so that tests go through the
+// same requests, answers and moved bytes as a browser does.
 import type { SqlJsStatic } from 'sql.js';
 import type { SqlWorker } from '../sqlite';
 import { serveSqlRequests, type SqlPort } from '../sqlite_core';
@@ -12,9 +13,13 @@ export interface ChannelWorker extends SqlWorker {
   crash(): void;
 }
 
-export function channelWorker(load: () => Promise<SqlJsStatic> = loadSqlJs): ChannelWorker {
+/** `early: false` loads the engine only with the first request, which then sees how that went. */
+export function channelWorker(
+  load: () => Promise<SqlJsStatic> = loadSqlJs,
+  { early = true }: { early?: boolean } = {},
+): ChannelWorker {
   const { port1, port2 } = new MessageChannel();
-  serveSqlRequests(port2 as unknown as SqlPort, load);
+  serveSqlRequests(port2 as unknown as SqlPort, load, { early });
   // Neither end keeps the test process alive.
   for (const port of [port1, port2]) (port as unknown as { unref?: () => void }).unref?.();
   let stopped = false;
