@@ -104,23 +104,30 @@ export class SqlCore {
   }
 
   /**
-   * Runs a throwaway database through open, write, query, export and close. The engine's
-   * code is compiled on first use; done while nothing waits, the first real request finds
-   * it compiled.
+   * The steps of a throwaway database that goes the way of a first request: made, written,
+   * exported, opened from its bytes, read, closed. The engine's code is compiled on first use;
+   * run while nothing waits, the first real request finds it compiled.
    */
-  warmUp(): void {
-    const db = new this._sql.Database();
-    try {
-      transaction(db, [
-        { sql: 'CREATE TABLE w (a TEXT PRIMARY KEY, b TEXT)' },
-        { sql: 'INSERT OR REPLACE INTO w (a, b) VALUES (?, ?)', params: ['a', null] },
-      ]);
-      rows(db, 'PRAGMA user_version', []);
-      rows(db, 'SELECT a, b FROM w', []);
-      db.export();
-    } finally {
-      db.close();
-    }
+  warmUpSteps(): (() => void)[] {
+    let db: Database | undefined;
+    let image: Uint8Array | undefined;
+    const free = () => {
+      db?.close();
+      db = undefined;
+    };
+    return [
+      () => (db = new this._sql.Database()),
+      () =>
+        transaction(db!, [
+          { sql: 'CREATE TABLE w (a TEXT PRIMARY KEY, b TEXT)' },
+          { sql: 'INSERT OR REPLACE INTO w (a, b) VALUES (?, ?)', params: ['a', null] },
+        ]),
+      () => (image = db!.export()),
+      () => (free(), (db = new this._sql.Database(image))),
+      () => rows(db!, 'PRAGMA user_version', []),
+      () => rows(db!, 'SELECT a, b FROM w', []),
+      free,
+    ];
   }
 
   private _open(request: OpenRequest): OpenReply {
@@ -221,7 +228,7 @@ export function transferOf(value: unknown): Transferable[] {
 /**
  * Answers the requests arriving on `port`, in their order, with the engine `load` gives (the
  * first request waits for it; a failed load fails that request and is tried again). With
- * `early`, the engine loads at once, and warms up if no request has come by then.
+ * `early`, the engine loads at once, and warms up until the first request comes.
  */
 export function serveSqlRequests(
   port: SqlPort,
@@ -229,7 +236,7 @@ export function serveSqlRequests(
   { early = false }: { early?: boolean } = {},
 ): void {
   let core: Promise<SqlCore> | undefined;
-  let waiting = 0;
+  let asked = false;
   const ready = () =>
     (core ??= load()
       .then((sql) => new SqlCore(sql))
@@ -240,7 +247,7 @@ export function serveSqlRequests(
   let tail: Promise<void> = Promise.resolve();
   port.onmessage = (event: MessageEvent) => {
     const { id, request } = event.data as SqlEnvelope;
-    waiting += 1;
+    asked = true;
     tail = tail.then(async () => {
       let answer: SqlAnswer;
       try {
@@ -248,20 +255,32 @@ export function serveSqlRequests(
       } catch (error) {
         answer = { id, error: failureOf(error) };
       }
-      waiting -= 1;
       port.postMessage(answer, 'value' in answer ? transferOf(answer.value) : []);
     });
   };
   if (early) {
-    ready().then(
-      (engine) => {
-        if (waiting !== 0) return;
-        try {
-          engine.warmUp();
-        } catch {
-          // Only a head start: the requests meet whatever is wrong.
+    // One step at a time, and only until the first request: from then on the requests warm
+    // the engine up themselves, and one never waits behind more than a step.
+    const warmUp = (steps: (() => void)[]) => {
+      // The last step frees the throwaway database, also when the others stop early.
+      const free = steps.at(-1);
+      if (!free) return;
+      try {
+        if (asked) {
+          free();
+          return;
         }
-      },
+        steps.shift()?.();
+      } catch {
+        // Only a head start: the requests meet whatever is wrong.
+        steps.length = 0;
+        free();
+        return;
+      }
+      setTimeout(() => warmUp(steps), 0);
+    };
+    ready().then(
+      (engine) => warmUp(engine.warmUpSteps()),
       // The first request reports it.
       () => undefined,
     );
