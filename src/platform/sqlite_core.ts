@@ -103,33 +103,6 @@ export class SqlCore {
     }
   }
 
-  /**
-   * The steps of a throwaway database that goes the way of a first request: made, written,
-   * exported, opened from its bytes, read, closed. The engine's code is compiled on first use;
-   * run while nothing waits, the first real request finds it compiled.
-   */
-  warmUpSteps(): (() => void)[] {
-    let db: Database | undefined;
-    let image: Uint8Array | undefined;
-    const free = () => {
-      db?.close();
-      db = undefined;
-    };
-    return [
-      () => (db = new this._sql.Database()),
-      () =>
-        transaction(db!, [
-          { sql: 'CREATE TABLE w (a TEXT PRIMARY KEY, b TEXT)' },
-          { sql: 'INSERT OR REPLACE INTO w (a, b) VALUES (?, ?)', params: ['a', null] },
-        ]),
-      () => (image = db!.export()),
-      () => (free(), (db = new this._sql.Database(image))),
-      () => rows(db!, 'PRAGMA user_version', []),
-      () => rows(db!, 'SELECT a, b FROM w', []),
-      free,
-    ];
-  }
-
   private _open(request: OpenRequest): OpenReply {
     const db = new this._sql.Database(request.image);
     try {
@@ -228,7 +201,7 @@ export function transferOf(value: unknown): Transferable[] {
 /**
  * Answers the requests arriving on `port`, in their order, with the engine `load` gives (the
  * first request waits for it; a failed load fails that request and is tried again). With
- * `early`, the engine loads at once, and warms up until the first request comes.
+ * `early`, the engine starts loading at once rather than with the first request.
  */
 export function serveSqlRequests(
   port: SqlPort,
@@ -236,7 +209,6 @@ export function serveSqlRequests(
   { early = false }: { early?: boolean } = {},
 ): void {
   let core: Promise<SqlCore> | undefined;
-  let asked = false;
   const ready = () =>
     (core ??= load()
       .then((sql) => new SqlCore(sql))
@@ -247,7 +219,6 @@ export function serveSqlRequests(
   let tail: Promise<void> = Promise.resolve();
   port.onmessage = (event: MessageEvent) => {
     const { id, request } = event.data as SqlEnvelope;
-    asked = true;
     tail = tail.then(async () => {
       let answer: SqlAnswer;
       try {
@@ -258,31 +229,6 @@ export function serveSqlRequests(
       port.postMessage(answer, 'value' in answer ? transferOf(answer.value) : []);
     });
   };
-  if (early) {
-    // One step at a time, and only until the first request: from then on the requests warm
-    // the engine up themselves, and one never waits behind more than a step.
-    const warmUp = (steps: (() => void)[]) => {
-      // The last step frees the throwaway database, also when the others stop early.
-      const free = steps.at(-1);
-      if (!free) return;
-      try {
-        if (asked) {
-          free();
-          return;
-        }
-        steps.shift()?.();
-      } catch {
-        // Only a head start: the requests meet whatever is wrong.
-        steps.length = 0;
-        free();
-        return;
-      }
-      setTimeout(() => warmUp(steps), 0);
-    };
-    ready().then(
-      (engine) => warmUp(engine.warmUpSteps()),
-      // The first request reports it.
-      () => undefined,
-    );
-  }
+  // A failure is left to the first request, which loads again.
+  if (early) ready().catch(() => undefined);
 }

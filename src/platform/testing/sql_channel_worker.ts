@@ -1,6 +1,6 @@
 // The database worker in the test process: the engine served on one end of a message channel
-// as the worker serves it (loading at once, warming up when idle), so that tests go through the
-// same requests, answers and moved bytes as a browser does.
+// as the worker serves it (loading at once), so that tests go through the same requests,
+// answers and moved bytes as a browser does.
 import type { SqlJsStatic } from 'sql.js';
 import type { SqlWorker } from '../sqlite';
 import { serveSqlRequests, type SqlPort } from '../sqlite_core';
