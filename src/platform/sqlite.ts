@@ -24,7 +24,7 @@ export type { SqlParams, SqlRow, SqlStatement, SqlValue } from './sqlite_core';
 export interface SqlEngine {
   request<K extends keyof SqlReplies>(request: SqlRequestOf<K>): Promise<SqlReplies[K]>;
   /** Starts loading the engine, so that the first request finds it ready. */
-  warmUp(): void;
+  preload(): void;
 }
 
 /** The engine in the calling thread. */
@@ -35,7 +35,7 @@ export class InProcessSqlEngine implements SqlEngine {
     return (await this._load()).handle(request) as SqlReplies[K];
   }
 
-  warmUp(): void {
+  preload(): void {
     this._load().catch(() => undefined);
   }
 
@@ -94,8 +94,8 @@ export class WorkerSqlEngine implements SqlEngine {
     });
   }
 
-  warmUp(): void {
-    if (!this._connect()) this._fallback?.warmUp();
+  preload(): void {
+    if (!this._connect()) this._fallback?.preload();
   }
 
   // The running worker, started when there is none; undefined once fallen back.
@@ -167,7 +167,7 @@ export function setSqlEngine(next: SqlEngine | undefined): void {
  * left to that open, which loads again.
  */
 export function preloadSqlEngine(): void {
-  sqlEngine().warmUp();
+  sqlEngine().preload();
 }
 
 async function readDatabaseFile(path: string): Promise<Uint8Array | undefined> {
@@ -202,7 +202,7 @@ export class SqliteDatabase {
   static async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     const engine = sqlEngine();
     // The engine loads while the file is read.
-    engine.warmUp();
+    engine.preload();
     const image = await readDatabaseFile(path);
     const opened = await engine.request({
       op: 'open',
