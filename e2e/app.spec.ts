@@ -6,10 +6,15 @@ test('the app starts signed out on the login page at phone size', async ({ page 
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
 
   await page.goto(process.env.VESKA_BASE_URL + '/');
   const login = page.locator('[data-screen="LoginPage"]');
   await expect(login).toHaveCount(1);
+  // Nobody was signed in: the database engine is left alone.
+  await page.waitForLoadState('load');
+  expect(fetched.filter((path) => /sql|sqlite/i.test(path))).toEqual([]);
   await expect(login.getByRole('tab')).toHaveText(['登录', '创建机构']);
   await expect(page).toHaveTitle('veska');
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });

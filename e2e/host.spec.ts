@@ -106,6 +106,24 @@ test('a saved session is restored at start and shows the home placeholder, once'
   await page.reload();
   await expect(page.locator('[data-screen="HomeScreen"]')).toHaveCount(1);
   await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(0);
+  // The person directory came from the table, read by the database worker, before the mount.
+  const read = await page.evaluate(() => {
+    const t = (window as unknown as TestWindow).veskaTest;
+    const engine = t.sqlEngine() as { fellBack?: boolean };
+    return {
+      names: t.ServiceFactory.instance.conversationService.persons.map((p) => p.displayName),
+      inWorker: engine.fellBack === false,
+    };
+  });
+  expect(read.names).toContain('李娜');
+  expect(read.inWorker).toBe(true);
+  // What the worker wrote back went through the file system whole: a real SQLite file.
+  const header = await page.evaluate(async () => {
+    const fs = (window as unknown as TestWindow).veskaTest.fileSystem();
+    const bytes = await fs.readBytes(`${fs.databasesDirectory}/all_person.db`);
+    return new TextDecoder().decode(bytes.slice(0, 15));
+  });
+  expect(header).toBe('SQLite format 3');
   // The restored session syncs: the rooms reach the store.
   await page.waitForFunction(() => {
     const t = (window as unknown as TestWindow).veskaTest;

@@ -124,6 +124,19 @@ describe('WebCredentialStore', () => {
     expect(backend.records.has('@a:x')).toBe(false);
   });
 
+  it('answers null for a record whose key was lost, drops it, and seals the next write anew', async () => {
+    await store.handle('set', { user_id: '@a:x', jwt: JWT, access_token: TOKEN });
+    backend.key = undefined;
+    const later = new WebCredentialStore(backend);
+    expect(await later.handle('get', { user_id: '@a:x' })).toBeNull();
+    expect(backend.records.has('@a:x')).toBe(false);
+    await later.handle('set', { user_id: '@a:x', jwt: 'j2', access_token: 't2' });
+    expect(await new WebCredentialStore(backend).handle('get', { user_id: '@a:x' })).toEqual({
+      jwt: 'j2',
+      access_token: 't2',
+    });
+  });
+
   it("does not open one user's record as another's", async () => {
     await store.handle('set', { user_id: '@a:x', jwt: JWT, access_token: TOKEN });
     backend.records.set('@b:x', backend.records.get('@a:x')!);

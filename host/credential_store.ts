@@ -176,12 +176,24 @@ export class WebCredentialStore {
     await this._backend.putRecord(userId, { iv, data });
   }
 
+  // The key in use, else the stored one; a read never makes one.
+  private async _keyForReading(): Promise<CryptoKey | undefined> {
+    if (this._key) return this._key;
+    const stored = await this._backend.getKey();
+    if (stored) this._key ??= Promise.resolve(stored);
+    return stored;
+  }
+
   private async _get(userId: string): Promise<unknown> {
+    // The record and the key are read at once: start-up waits for one round trip, not two.
+    const reading = this._keyForReading();
+    reading.catch(() => undefined);
     const record = await this._backend.getRecord(userId);
     if (!record) return null;
-    const key = await this._sealingKey();
+    const key = await reading;
     let plain: ArrayBuffer;
     try {
+      if (!key) throw new Error('no key');
       plain = await this._subtle.decrypt(
         { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(userId) },
         key,

@@ -142,6 +142,12 @@ export class MatrixHost {
     return this.currentRoomId;
   }
 
+  /** Starts reading the kept session now, so that the app's first call finds it read. */
+  preloadSession(): void {
+    // A failure is the first call's to report.
+    this.loadSession().catch(() => undefined);
+  }
+
   private loadSession(): Promise<void> {
     this.sessionLoaded ??= this.options.sessions.load().then((s) => {
       this.session ??= s ?? undefined;

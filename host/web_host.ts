@@ -39,6 +39,8 @@ export class WebHost extends HostCore {
       credentials: handle,
       onError,
     });
+    // The page loads the app meanwhile.
+    this.matrix.preloadSession();
     window.addEventListener('online', () => this.matrix.networkChanged(true));
     window.addEventListener('offline', () => this.matrix.networkChanged(false));
   }

@@ -112,18 +112,21 @@ describe('App start-up', () => {
     ['a user signed in at the last run', { veska_current_user_id: '@a:x' }, true],
     ['nobody signed in', {}, false],
   ])(
-    'with %s, reads the person table ahead during the session steps: %s',
+    'with %s, reads the session and the person table ahead during the session steps: %s',
     async (_c, saved, ahead) => {
-      const prepare = vi.spyOn(PersonRepository.instance, 'prepare').mockImplementation(() => {});
+      const persons = vi.spyOn(PersonRepository.instance, 'prepare').mockImplementation(() => {});
+      const session = vi
+        .spyOn(ServiceFactory.instance.sessionService, 'prepare')
+        .mockImplementation(() => {});
       setPreferencesLoader(async () => new MemoryPreferences(saved));
-      let during: boolean | undefined;
+      let during: boolean[] | undefined;
       app = appWithSession(async () => {
-        during = prepare.mock.calls.length > 0;
+        during = [session.mock.calls.length > 0, persons.mock.calls.length > 0];
         return false;
       });
       await act(() => app!.started);
-      expect(during).toBe(ahead);
-      prepare.mockRestore();
+      expect(during).toEqual([ahead, ahead]);
+      persons.mockRestore();
     },
   );
 

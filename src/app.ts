@@ -15,6 +15,7 @@ import { isLoadingShown } from './platform/toast';
 import { BrowserHistory } from './routes/browser_history';
 import type { HistoryAdapter } from './routes/navigator';
 import { PathRouter } from './routes/path_router';
+import { preloadScreensWhenIdle } from './routes/route_handler';
 import { Routes } from './routes/routes';
 import { HomeScreen } from './screens/home/home_screen';
 import { LoginPage } from './screens/login/login_page';
@@ -55,11 +56,15 @@ export class App {
   async setup(): Promise<void> {
     const store: AppStore = createStore(appStateReducer, AppState.initialState());
     await this._loadPreferences();
-    // Someone was signed in: the person table is read (the database engine loading for it)
-    // alongside the host calls below, so the start does not wait for it once the session is
-    // restored. A signed-out start leaves it alone, for the login page to come up first.
+    // Someone was signed in: the session file, the credentials and the person table are read
+    // (the database engine loading for it) alongside the host calls below, so the restore
+    // finds them read. A signed-out start leaves them alone, for the login page to come up
+    // first.
     const factory = ServiceFactory.instance;
-    if (factory.sessionService.hasSavedUser) factory.conversationService.preparePersons();
+    if (factory.sessionService.hasSavedUser) {
+      factory.sessionService.prepare();
+      factory.conversationService.preparePersons();
+    }
     ServiceFactory.instance.setStore(store);
     let signedIn: boolean;
     try {
@@ -125,6 +130,7 @@ export class App {
     this._root.render(
       createElement(Provider, { store, children: createElement(ToastOverlay, null, shell) }),
     );
+    preloadScreensWhenIdle();
   }
 
   /** Unmounts the tree (tests only; the app itself never unmounts). */

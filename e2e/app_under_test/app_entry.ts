@@ -9,6 +9,7 @@ import { Matrix } from '../../src/matrix/matrix';
 import { fileSystem } from '../../src/platform/file_system';
 import { setHostBridgeImplementation } from '../../src/platform/host_bridge';
 import { ImageCache } from '../../src/platform/image_cache';
+import { sqlEngine } from '../../src/platform/sqlite';
 import { ServiceFactory } from '../../src/services/service_factory';
 
 const host = new WebHost();
@@ -23,6 +24,7 @@ Object.assign(window, {
     fileSystem,
     Api,
     ImageCache,
+    sqlEngine,
   },
 });
 await import('../../src/main');

@@ -5,6 +5,7 @@ import type { FileMessage, TextMessage } from '../../src/domain/message';
 import type { Matrix } from '../../src/matrix/matrix';
 import type { fileSystem } from '../../src/platform/file_system';
 import type { ImageCache } from '../../src/platform/image_cache';
+import type { sqlEngine } from '../../src/platform/sqlite';
 import type { ServiceFactory } from '../../src/services/service_factory';
 
 export interface VeskaTestHandle {
@@ -16,6 +17,7 @@ export interface VeskaTestHandle {
   fileSystem: typeof fileSystem;
   Api: typeof Api;
   ImageCache: typeof ImageCache;
+  sqlEngine: typeof sqlEngine;
 }
 
 export type TestWindow = Window & { veskaTest: VeskaTestHandle };

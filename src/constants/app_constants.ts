@@ -30,8 +30,12 @@ async function ensureDirectory(path: string): Promise<string> {
 
 // An id becomes one path segment: ordinary Matrix ids keep their names, while "/", "\", "%",
 // NUL and a whole "." or ".." are escaped so no id can climb out of its directory.
+function userDirectoryPath(base: string, userId: string, name: string): string {
+  return `${base}/${pathSegment(userId)}/${name}`;
+}
+
 async function userDirectory(base: string, userId: string, name: string): Promise<string> {
-  return ensureDirectory(`${base}/${pathSegment(userId)}/${name}`);
+  return ensureDirectory(userDirectoryPath(base, userId, name));
 }
 
 export class AppConstants {
@@ -84,5 +88,10 @@ export class AppConstants {
   /** Application data (the session file) of the given user. */
   static async getAppDataPath(userId: string): Promise<string> {
     return userDirectory(fileSystem().applicationSupportDirectory, userId, 'app_data');
+  }
+
+  /** Where `getAppDataPath` puts that user's directory, without making it. */
+  static appDataPathOf(userId: string): string {
+    return userDirectoryPath(fileSystem().applicationSupportDirectory, userId, 'app_data');
   }
 }

@@ -110,8 +110,13 @@ const UserProfileScreen = lazyScreen('UserProfileScreen', () =>
   import('../screens/mine/user_profile_screen').then((m) => m.UserProfileScreen),
 );
 
-// In the browser, the other screens load once the first page has and the browser is idle.
-if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+/**
+ * In the browser, loads the other screens once the page has loaded and the browser is idle.
+ * Start-up calls it when the first screen is mounted: earlier, a signed-in start would fetch
+ * and run them while it waits for the session restore, on the main thread it needs.
+ */
+export function preloadScreensWhenIdle(): void {
+  if (typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return;
   const idle = () =>
     window.requestIdleCallback(() => {
       preloadScreens().catch((error: unknown) =>

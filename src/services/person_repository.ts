@@ -60,7 +60,7 @@ export class PersonRepository {
     const path = `${fileSystem().databasesDirectory}/${DB_NAME}`;
     this.database = await SqliteDatabase.open(path, {
       version: DB_VERSION,
-      onCreate: (db) => db.execute(CREATE_TABLE),
+      create: [CREATE_TABLE],
     });
   }
 
@@ -79,7 +79,7 @@ export class PersonRepository {
 
   private _readAll(): Promise<Person[] | null> {
     return this._operation(async (db) => {
-      const rows = db.query(`SELECT ${COLUMNS.join(', ')} FROM ${TABLE}`);
+      const rows = await db.query(`SELECT ${COLUMNS.join(', ')} FROM ${TABLE}`);
       return rows.length === 0 ? null : rows.map((row) => Person.fromJson(row));
     });
   }
@@ -92,10 +92,13 @@ export class PersonRepository {
     this._writes += 1;
     try {
       return await this._operation(async (db) => {
-        db.transaction(() => {
-          db.execute(`DELETE FROM ${TABLE} WHERE tenant_id = ?`, [tenantId]);
-          for (const person of persons ?? []) db.execute(INSERT_OR_REPLACE, rowValues(person));
-        });
+        await db.transaction([
+          { sql: `DELETE FROM ${TABLE} WHERE tenant_id = ?`, params: [tenantId] },
+          ...(persons ?? []).map((person) => ({
+            sql: INSERT_OR_REPLACE,
+            params: rowValues(person),
+          })),
+        ]);
         return true;
       });
     } catch (error) {
@@ -108,7 +111,7 @@ export class PersonRepository {
   async addPerson(person: Person): Promise<number> {
     this._writes += 1;
     try {
-      return await this._operation(async (db) => db.insert(INSERT, rowValues(person)));
+      return await this._operation((db) => db.insert(INSERT, rowValues(person)));
     } catch (error) {
       PersonRepository._logError(error);
       return 0;
@@ -119,7 +122,7 @@ export class PersonRepository {
   async updatePerson(person: Person): Promise<number> {
     this._writes += 1;
     try {
-      return await this._operation(async (db) =>
+      return await this._operation((db) =>
         db.update(UPDATE, [...rowValues(person), person.userId ?? null]),
       );
     } catch (error) {

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/api';
 import { AppState } from '../domain/app_state';
 import { Tenant } from '../domain/tenant';
@@ -252,6 +252,70 @@ describe('SessionService.initialize', () => {
   it('fails with the directory lookup failure', async () => {
     setFileSystem(undefined);
     await expect(service().initialize()).rejects.toThrow(/file system/i);
+  });
+});
+
+describe('the read ahead of start-up', () => {
+  // Waits until the read ahead has read the file and the store, so that what follows sees
+  // it done.
+  async function readAheadDone(readText: { mock: { results: { value: unknown }[] } }) {
+    await vi.waitFor(() => expect(readText.mock.results).toHaveLength(1));
+    await Promise.resolve(readText.mock.results[0]!.value).catch(() => undefined);
+  }
+
+  it('serves the restore from the reads made ahead, once', async () => {
+    await writeSession(JSON.stringify(MEMBERS));
+    credentials.entries.set(USER, { jwt: JWT, accessToken: TOKEN });
+    const readText = vi.spyOn(fileSystem(), 'readText');
+    const get = vi.spyOn(credentials, 'get');
+    service().prepare();
+    await readAheadDone(readText);
+    expect(await service().initialize()).toBe(true);
+    expectRestored();
+    expect([readText.mock.calls.length, get.mock.calls.length]).toEqual([1, 1]);
+    // The next restore reads again.
+    expect(await service().initialize()).toBe(true);
+    expect([readText.mock.calls.length, get.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it('reads afresh when the restore names another user than the one read ahead', async () => {
+    const other = '@zhangwei:veska.local';
+    await writeSession(JSON.stringify(MEMBERS));
+    await writeSession(JSON.stringify({ ...MEMBERS, user_id: other }), other);
+    credentials.entries.set(other, { jwt: JWT, accessToken: TOKEN });
+    service().prepare();
+    setPreferences(new MemoryPreferences({ [CURRENT_USER_PREFERENCE]: other }));
+    expect(await service().initialize()).toBe(true);
+    expect(store.getState().tenant?.userId).toBe(other);
+  });
+
+  it.each<[string, string, (c: MemoryCredentialStore) => void, boolean, RegExp]>([
+    ['a damaged file', '{"user_id"', () => undefined, false, /^session restore failed: /],
+    [
+      'a store that cannot be read',
+      JSON.stringify(MEMBERS),
+      (c) => (c.failGet = true),
+      true,
+      /^credential store not readable: /,
+    ],
+  ])('reports %s only when the restore uses it', async (_name, content, arrange, result, line) => {
+    await writeSession(content);
+    arrange(credentials);
+    const readText = vi.spyOn(fileSystem(), 'readText');
+    service().prepare();
+    await readAheadDone(readText);
+    expect(lines).toEqual([]);
+    expect(await service().initialize()).toBe(result);
+    expect(lines.map((l) => l.text)).toEqual([expect.stringMatching(line)]);
+  });
+
+  it('reads nothing ahead when nobody was signed in', async () => {
+    setPreferences(new MemoryPreferences());
+    const get = vi.spyOn(credentials, 'get');
+    service().prepare();
+    expect(await service().initialize()).toBe(false);
+    expect(get).not.toHaveBeenCalled();
+    expect(await fileSystem().exists(fileSystem().applicationSupportDirectory)).toBe(false);
   });
 });
 

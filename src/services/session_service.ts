@@ -8,7 +8,7 @@ import { isJsonMap, type JsonMap } from '../domain/model/json_value';
 import { Tenant } from '../domain/tenant';
 import { Matrix } from '../matrix/matrix';
 import { credentialStore, type Credentials } from '../platform/credential_store';
-import { fileSystem } from '../platform/file_system';
+import { fileSystem, FileSystemError } from '../platform/file_system';
 import { Log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { SetTenantAction } from '../store/actions';
@@ -101,7 +101,38 @@ export function sessionInfo(tenant: Tenant): Record<string, string | null> {
   };
 }
 
+/** The stored state of one user's session, read at once. */
+interface SessionReads {
+  path: Promise<string>;
+  /** The session file's text, or null when there is none. */
+  text: Promise<string | null>;
+  credentials: Promise<Credentials | null>;
+}
+
+// The file is read while its directory is made sure of: it is where that directory will be.
+async function readSessionFile(userId: string): Promise<string | null> {
+  try {
+    return await fileSystem().readText(
+      `${AppConstants.appDataPathOf(userId)}/${SESSION_FILE_NAME}`,
+    );
+  } catch (error) {
+    if (error instanceof FileSystemError && error.code === 'notFound') return null;
+    throw error;
+  }
+}
+
+function startReads(userId: string): SessionReads {
+  const path = sessionFilePath(userId);
+  const text = readSessionFile(userId);
+  const credentials = credentialStore().get(userId);
+  // Each failure is reported where it is awaited.
+  for (const read of [path, text, credentials]) read.catch(() => undefined);
+  return { path, text, credentials };
+}
+
 export class SessionService {
+  private _readAhead: { userId: string; reads: SessionReads } | undefined;
+
   /** True when the last run ended signed in: a session is likely to be restored. */
   get hasSavedUser(): boolean {
     try {
@@ -111,19 +142,33 @@ export class SessionService {
     }
   }
 
+  /**
+   * Reads the saved user's session file and credentials now, ahead of the `initialize` that
+   * start-up makes once the host has answered; that call is served from this read when it
+   * restores the same user.
+   */
+  prepare(): void {
+    if (this._readAhead !== undefined || !this.hasSavedUser) return;
+    const userId = preferences().get(CURRENT_USER_PREFERENCE) as string;
+    this._readAhead = { userId, reads: startReads(userId) };
+  }
+
   /** Restores the signed-in tenant from the session file; true when the user counts as signed in. */
   async initialize(): Promise<boolean> {
     const userId = await this._currentUserId();
+    const ahead = this._readAhead;
+    this._readAhead = undefined;
     if (userId === '') return false;
 
-    const path = await sessionFilePath(userId);
+    const reads = ahead?.userId === userId ? ahead.reads : startReads(userId);
+    const path = await reads.path;
     let file: SessionFile;
     let stored: Credentials | null;
     try {
-      const fs = fileSystem();
-      if (!(await fs.exists(path))) return false;
-      file = parseSessionFile(await fs.readText(path));
-      stored = await this._storedCredentials(userId);
+      const text = await reads.text;
+      if (text === null) return false;
+      file = parseSessionFile(text);
+      stored = await this._storedCredentials(reads.credentials);
     } catch (error) {
       Log.e(TAG, `session restore failed: ${describeFailure(error)}`);
       return false;
@@ -163,9 +208,9 @@ export class SessionService {
   }
 
   // A store that cannot be read counts as holding none: the file may still carry them.
-  private async _storedCredentials(userId: string): Promise<Credentials | null> {
+  private async _storedCredentials(read: Promise<Credentials | null>): Promise<Credentials | null> {
     try {
-      return await credentialStore().get(userId);
+      return await read;
     } catch (error) {
       Log.e(TAG, `credential store not readable: ${describeFailure(error)}`);
       return null;
