@@ -13,7 +13,6 @@
 //   </FormSection>
 //   <FormButton onPress={() => state.onCreatePressed()}>创建</FormButton>
 import { Children, Fragment, useId, type ReactNode } from 'react';
-import { Divider } from '../divider';
 import styles from './form_row.module.css';
 
 export interface FormRowProps {
@@ -90,18 +89,24 @@ export function FormRow({
 }
 
 /**
- * Rows of one form between full-width lines, with a line indented 20 between two rows (all
- * 0.5 high).
+ * A line 0.5 high in the common light grey between form rows, from `indent` on. Drawn as a
+ * border, which the browser never rounds away: a 0.5 box between rows of 70 falls on half
+ * pixels every other time, and a screen of one device pixel per point would drop those.
  */
+export function FormDivider({ indent = 0 }: { indent?: number }) {
+  return <div className={styles.divider} data-divider="common" style={{ marginLeft: indent }} />;
+}
+
+/** Rows of one form between full-width lines, with a line indented 20 between two rows. */
 export function FormSection({ children }: { children: ReactNode }) {
   const rows = Children.toArray(children);
   return (
     <div className={styles.section}>
-      <Divider />
+      <FormDivider />
       {rows.map((row, index) => (
         <Fragment key={index}>
           {row}
-          <Divider indent={index === rows.length - 1 ? 0 : 20} />
+          <FormDivider indent={index === rows.length - 1 ? 0 : 20} />
         </Fragment>
       ))}
     </div>

@@ -12,8 +12,7 @@
 import { Api } from '../../api/api';
 import type { HttpResponse } from '../../api/http_types';
 import { AppBar } from '../../components/app_bar';
-import { Divider } from '../../components/divider';
-import { FormButton, FormRow } from '../../components/form/form_row';
+import { FormButton, FormDivider, FormRow } from '../../components/form/form_row';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
 import type { Person } from '../../domain/model/person';
 import { Log } from '../../platform/log';
@@ -105,7 +104,7 @@ export function SetDisplayNameScreen(props: SetDisplayNameScreenProps) {
         }}
       >
         <div className={styles.gap} />
-        <Divider />
+        <FormDivider />
         <FormRow
           label="昵称"
           name="nickname"
@@ -115,8 +114,8 @@ export function SetDisplayNameScreen(props: SetDisplayNameScreenProps) {
             state.fields.nickname = value;
           }}
         />
-        <Divider />
-        <Divider />
+        <FormDivider />
+        <FormDivider />
         <div className={styles.gap} />
         <FormButton>保存</FormButton>
       </form>
