@@ -215,7 +215,7 @@ test('sign-up with a new number: the countdown, the printed code, then the regis
   await page.getByPlaceholder('验证码').fill(code);
   await page.getByRole('button', { name: '下一步' }).click();
   const register = screenOf(page, 'TenantRegisterPage');
-  await expect(register.locator('[data-arg="mobile"]')).toHaveText(phone);
+  await expect(register.getByLabel('机构名称')).toBeVisible();
   await expect(page.locator('[data-phase="idle"]').filter({ has: register })).toHaveCount(1);
   await page.screenshot({ path: 'test-results/screens/login-tenant-register.png' });
   // Over the login page, which back returns to, on the tab it left.
@@ -250,7 +250,7 @@ test('the scan button, signed out, with a pasted invitation opens the join scree
     .fill(invitationCode({ tenant_id: 'invited-tenant', tenant_name: '维斯卡科技' }));
   await scanner.locator('[data-host="scan-ok"]').click();
   const join = screenOf(page, 'RegisterScreen');
-  await expect(join.locator('[data-arg="inviteData"]')).toContainText('invited-tenant');
+  await expect(join.getByRole('heading', { name: '欢迎加入维斯卡科技' })).toBeVisible();
   await page.goBack();
   await expect(join).toHaveCount(0);
   await expect(screenOf(page, 'LoginPage')).toBeVisible();

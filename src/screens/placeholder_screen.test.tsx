@@ -7,8 +7,8 @@ import { PageStack } from '../routes/page_stack';
 import { PathRouter } from '../routes/path_router';
 import { ServiceFactory } from '../services/service_factory';
 import { OrganizationScreen } from './contact/organization_screen';
-import { RegisterScreen } from './login/register_screen';
 import { UserProfileScreen } from './mine/user_profile_screen';
+import { PlaceholderScreen } from './placeholder_screen';
 import { resetAppForTests } from '../components/testing/reset_app_for_tests';
 
 let router: PathRouter;
@@ -45,7 +45,12 @@ describe('placeholder screens', () => {
 
   it('show a map argument as JSON', () => {
     void nav.push(
-      new PageRoute(<RegisterScreen inviteData={{ tenant_id: 't1', tenant_name: '甲' }} />),
+      new PageRoute(
+        <PlaceholderScreen
+          name="RegisterScreen"
+          args={{ inviteData: { tenant_id: 't1', tenant_name: '甲' } }}
+        />,
+      ),
     );
     render(<PageStack navigator={nav} />);
     expect(document.querySelector('[data-arg="inviteData"]')).toHaveTextContent(

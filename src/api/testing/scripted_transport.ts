@@ -26,6 +26,10 @@ export interface SentRequest {
   query: URLSearchParams;
   /** The decoded JSON body, or null. */
   body: unknown;
+  /** The body as sent (an upload's bytes), or null. */
+  bytes: Uint8Array | null;
+  /** The request's own headers (lower-case names), without the credentials. */
+  headers: Record<string, string>;
 }
 
 type Script = ScriptedReply | ((request: SentRequest) => ScriptedReply | Promise<ScriptedReply>);
@@ -74,6 +78,8 @@ export class ScriptedTransport implements HttpTransport {
       path: url.pathname,
       query: url.searchParams,
       body: decodeBody(request.body),
+      bytes: request.body !== null && ArrayBuffer.isView(request.body) ? request.body : null,
+      headers: { ...request.headers },
     };
     this.requests.push(sent);
     const script = this._scripts.get(`${sent.method} ${sent.path}`) ?? { status: 404 };

@@ -8,6 +8,7 @@ import { setHttpTransport } from '../../api/http_transport';
 import { setStaticMapBaseUrl } from '../../constants/static_map';
 import { EventBusService } from '../../eventbus/eventbus_service';
 import { Matrix } from '../../matrix/matrix';
+import { setAssetBundle } from '../../platform/asset_bundle';
 import { setAudioRecorderFactory } from '../../platform/audio_recorder';
 import { setClipboard } from '../../platform/clipboard';
 import { setCredentialStore } from '../../platform/credential_store';
@@ -56,6 +57,7 @@ export async function resetAppForTests(): Promise<void> {
   setDevicePlatform(undefined);
   setPackageInfo(undefined);
   setAudioRecorderFactory(undefined);
+  setAssetBundle(undefined);
   setPermissions(undefined);
   Log.setSink(null);
   Log.init(false, 'common');

@@ -1,12 +1,14 @@
-// A text field of the login tabs: a leading icon in the theme's colour, the hint, an underline
-// and, after a failed check, its message under the line. The field keeps what is typed; the
-// tab's state class hears every change and saves the text only when the form is saved.
+// A text field of the login tabs and the account screens: a leading icon in the theme's colour
+// where the screen gives one, the hint, an underline and, after a failed check, its message
+// under the line. The field keeps what is typed; the screen's state class hears every change
+// and saves the text only when the form is saved.
 import { useId, type ReactNode } from 'react';
 import styles from './login_field.module.css';
 
 export interface LoginFieldProps {
   name: string;
-  icon: ReactNode;
+  /** The leading icon in the theme's colour; none leaves the text at the line's start. */
+  icon?: ReactNode;
   hint: string;
   type?: 'text' | 'password' | 'tel';
   inputMode?: 'text' | 'tel' | 'numeric';
@@ -26,9 +28,11 @@ export function LoginField(props: LoginFieldProps) {
   return (
     <div className={props.grow ? `${styles.field} ${styles.grow}` : styles.field}>
       <label className={error === null ? styles.line : `${styles.line} ${styles.invalid}`}>
-        <span className={styles.icon} aria-hidden="true">
-          {icon}
-        </span>
+        {icon !== undefined && (
+          <span className={styles.icon} aria-hidden="true">
+            {icon}
+          </span>
+        )}
         <input
           className={styles.input}
           name={name}

@@ -61,6 +61,8 @@ export interface TabPagerProps {
   controller: PageController;
   pages: readonly ReactNode[];
   onPageChanged?: (page: number) => void;
+  /** False leaves the paging to the controller alone: a swipe moves nothing. */
+  swipeable?: boolean;
 }
 
 interface Drag {
@@ -80,7 +82,7 @@ function liveRange(a: number, b: number): Set<number> {
   return live;
 }
 
-export function TabPager({ controller, pages, onPageChanged }: TabPagerProps) {
+export function TabPager({ controller, pages, onPageChanged, swipeable = true }: TabPagerProps) {
   const track = useRef<HTMLDivElement>(null);
   const position = useRef(controller.initialPage);
   const frame = useRef<number | undefined>(undefined);
@@ -152,6 +154,7 @@ export function TabPager({ controller, pages, onPageChanged }: TabPagerProps) {
   useEffect(() => stop, []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!swipeable) return;
     if (drag.current !== undefined || (e.pointerType === 'mouse' && e.button !== 0)) return;
     drag.current = {
       pointerId: e.pointerId,
