@@ -144,6 +144,8 @@ test('deleting asks first, the row goes, and 刘洋’s next message brings it b
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('系统提示');
   await expect(dialog).toContainText('确定要删除【刘洋】吗?');
+  // Shown once it has faded in.
+  await expect(dialog.locator('xpath=./div').first()).toHaveCSS('opacity', '1');
   await page.screenshot({ path: 'test-results/screens/home-delete-confirmation.png' });
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toHaveCount(0);
@@ -234,6 +236,7 @@ test('an expired session: the alert after a reload, and "确定" lands on the lo
   await page.reload();
   const alert = page.getByRole('dialog');
   await expect(alert).toContainText('当前登录已过期,请重新登录');
+  await expect(alert.locator('xpath=./div').first()).toHaveCSS('opacity', '1');
   await page.screenshot({ path: 'test-results/screens/home-session-expired.png' });
   await alert.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(1);
