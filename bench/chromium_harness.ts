@@ -7,7 +7,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath, phoneViewport } from '../e2e/support/chromium';
 import { startTestPages } from '../e2e/support/test_pages';
 import type { BenchWindow } from './pages/screens';
-import type { BenchFigures } from './pages/scenario';
+import type { BenchFigures, StepFigures } from './pages/scenario';
 
 export interface ScreenBenchOptions {
   /** Only scenarios whose name contains this. */
@@ -16,6 +16,24 @@ export interface ScreenBenchOptions {
   throttling?: number[];
   /** Runs per scenario and factor; the median is printed. */
   runs?: number;
+}
+
+/** A step's targets and the scenario's rows target, as the bench page lists them. */
+interface ScenarioTargets {
+  steps: Record<string, { paintMs?: number; longestFrameMs?: number }>;
+  mostRows?: number;
+}
+
+const beside = (value: number, target: number | undefined): string =>
+  target === undefined ? '' : ` (target ≤ ${target}: ${value <= target ? 'ok' : 'MISSED'})`;
+
+function stepMedians(runs: BenchFigures[]): StepFigures[] {
+  return (runs[0]?.steps ?? []).map((step, i) => ({
+    name: step.name,
+    paintMs: median(runs.map((r) => r.steps[i]!.paintMs)),
+    longestFrameMs: median(runs.map((r) => r.steps[i]!.longestFrameMs)),
+    frames: median(runs.map((r) => r.steps[i]!.frames)),
+  }));
 }
 
 export interface ScreenBenchResult extends BenchFigures {
@@ -70,6 +88,9 @@ export async function runScreenBenchmarks(
     const names = (
       await probe.evaluate(() => (window as unknown as BenchWindow).veskaBench.names)
     ).filter((n) => !options.filter || n.includes(options.filter));
+    const targets = await probe.evaluate(
+      () => (window as unknown as BenchWindow).veskaBench.targets,
+    );
     await probe.close();
     for (const scenario of names) {
       for (const throttling of options.throttling ?? [1, 4]) {
@@ -85,14 +106,25 @@ export async function runScreenBenchmarks(
           frames: median(runs.map((r) => r.frames)),
           rowsAfterMount: median(runs.map((r) => r.rowsAfterMount)),
           mostRows: Math.max(...runs.map((r) => r.mostRows)),
+          steps: stepMedians(runs),
         };
+        const wanted: ScenarioTargets = targets[scenario] ?? { steps: {} };
         results.push(result);
         console.log(
           `${scenario} at ${throttling}× CPU (median of ${runs.length}): first paint ` +
             `${result.firstPaintMs.toFixed(1)} ms, longest frame ${result.longestFrameMs.toFixed(1)} ms ` +
             `over ${result.frames} scroll frames, rows in the DOM ${result.rowsAfterMount} ` +
-            `(most ${result.mostRows})`,
+            `(most ${result.mostRows})${beside(result.mostRows, wanted.mostRows)}`,
         );
+        for (const step of result.steps) {
+          const want = wanted.steps[step.name] ?? {};
+          console.log(
+            `  ${step.name}: first paint ${step.paintMs.toFixed(1)} ms` +
+              `${beside(Math.round(step.paintMs), want.paintMs)}, longest frame ` +
+              `${step.longestFrameMs.toFixed(1)} ms${beside(Math.round(step.longestFrameMs), want.longestFrameMs)}` +
+              ` over ${step.frames} frames`,
+          );
+        }
       }
     }
   } finally {

@@ -1,8 +1,12 @@
-// `node build/devserver/main.js [--port N] [--static dist] [--sms-interval-ms N]`
+// `node build/devserver/main.js [--port N] [--static dist] [--sms-interval-ms N]
+//   [--latest-version V] [--force-update]`
 // Settings: PORT, VESKA_DEMO_PASSWORD (password of every demo account), VESKA_JWT_SECRET
-// (HMAC secret of the backend's JWTs; random per start when unset). --sms-interval-ms sets the
-// shortest time between two SMS codes for one number (60000; the end-to-end tests use 0).
+// (HMAC secret of the backend's JWTs; random per start when unset), VESKA_LATEST_VERSION and
+// VESKA_FORCE_UPDATE (the latest published app version, see version_settings.ts).
+// --sms-interval-ms sets the shortest time between two SMS codes for one number (60000; the
+// end-to-end tests use 0).
 import { startDemoServer } from './app';
+import { versionSettings } from './version_settings';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -19,6 +23,12 @@ if (smsInterval !== undefined && !/^\d+$/.test(smsInterval)) {
   process.exit(2);
 }
 
+const versions = versionSettings(process.argv, process.env);
+if (typeof versions === 'string') {
+  console.error(versions);
+  process.exit(2);
+}
+
 const running = await startDemoServer({
   port,
   staticDir,
@@ -26,7 +36,7 @@ const running = await startDemoServer({
     ...(jwtSecret ? { jwtSecret } : {}),
     ...(smsInterval !== undefined ? { limits: { smsIntervalMs: Number(smsInterval) } } : {}),
   },
-  demo: demoPassword ? { demoPassword } : {},
+  demo: { ...(demoPassword ? { demoPassword } : {}), ...versions },
 });
 console.log(`veska devserver listening on ${running.url}`);
 console.log(`Open ${running.url}/ in a browser (a phone-sized window works best).`);

@@ -14,6 +14,8 @@ export interface SeedOptions {
   demoPassword?: string;
   /** The version that the backend calls the latest; the app's own version keeps the update dialog shut. */
   latestVersion?: string;
+  /** Whether the latest version is a forced update. */
+  forceUpdate?: boolean;
   /** "Now" of the seeded history, in ms. */
   now?: number;
   /**
@@ -338,7 +340,7 @@ async function seed(
     }
   }
 
-  seedSystem(backend, options.latestVersion ?? '1.0.0', now);
+  seedSystem(backend, options.latestVersion ?? '1.0.0', options.forceUpdate ?? false, now);
   for (const account of accounts.values()) seedNetDisk(backend, account, start);
 
   return {
@@ -359,7 +361,7 @@ async function seed(
   };
 }
 
-function seedSystem(backend: Backend, latest: string, now: number): void {
+function seedSystem(backend: Backend, latest: string, forceUpdate: boolean, now: number): void {
   const { state } = backend;
   const day = 24 * 3600 * 1000;
   const version = (v: string, age: number, log: string, force = false) => ({
@@ -375,7 +377,12 @@ function seedSystem(backend: Backend, latest: string, now: number): void {
     status: 1,
   });
   state.versions = [
-    version(latest, 2, '1. 新增文件盘的图片与视频上传\n2. 工作台支持轮播图\n3. 修复若干已知问题'),
+    version(
+      latest,
+      2,
+      '1. 新增文件盘的图片与视频上传\n2. 工作台支持轮播图\n3. 修复若干已知问题',
+      forceUpdate,
+    ),
     version('0.9.0', 40, '1. 新增群聊成员管理\n2. 优化消息列表的加载速度'),
     version('0.8.0', 95, '1. 首个内部测试版本'),
   ];

@@ -98,7 +98,7 @@ test('without a saved session the login page is shown, once', async ({ browser }
   await closeApp(page);
 });
 
-test('a saved session is restored at start and shows the home placeholder, once', async ({
+test('a saved session is restored at start and shows the home screen, once', async ({
   browser,
 }) => {
   const page = await openApp(browser);
@@ -129,7 +129,7 @@ test('a saved session is restored at start and shows the home placeholder, once'
     const t = (window as unknown as TestWindow).veskaTest;
     return t.ServiceFactory.instance.store.getState().rooms.length > 0;
   });
-  await expect(page.locator('[data-screen]')).toHaveCount(1);
+  await expect(page.locator('[data-page]')).toHaveCount(1);
   await page.screenshot({ path: 'test-results/screens/host-home-restored.png' });
   await closeApp(page);
 });

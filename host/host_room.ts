@@ -40,6 +40,9 @@ export interface Receipt {
   ts: number;
 }
 
+/** The room tag of a room the user deleted from the list. */
+export const DELETE_TAG = 'delete';
+
 /** Event direction values of the native event maps: live, or paged back from history. */
 export const DIRECTION_LIVE = 0;
 export const DIRECTION_BACKWARDS = 1;
@@ -102,6 +105,11 @@ export class HostRoom {
     this.timeline.unshift(...oldestFirst);
     this.shownFrom += oldestFirst.length;
     return fresh;
+  }
+
+  /** The user took the room off the list (the app's own "delete" tag); leaving it is another thing. */
+  get isDeleted(): boolean {
+    return isJsonObject(this.tags[DELETE_TAG]);
   }
 
   /** Who invited the user to this room as a direct one (a friend request), if so. */
@@ -195,7 +203,7 @@ export class HostRoom {
     map.isFavourite = isJsonObject(this.tags['m.favourite']);
     map.isDirect = this.isDirect;
     map.isInvite = this.membership === 'invite';
-    map.isDelete = false;
+    map.isDelete = this.isDeleted;
     if (this.membership === 'invite') {
       const mine = this.inviteState.find(
         (e) => e.type === 'm.room.member' && e.state_key === this.myUserId,

@@ -4,6 +4,7 @@
 import type { FileSystem } from '../src/platform/file_system';
 import {
   asClientEvent,
+  DELETE_TAG,
   DIRECTION_BACKWARDS,
   DIRECTION_LIVE,
   HostRoom,
@@ -488,6 +489,9 @@ export class MatrixHost {
       for (const raw of Array.isArray(ephemeral.events) ? ephemeral.events : []) {
         if (isJsonObject(raw)) this.applyEphemeral(room, raw, me);
       }
+      if (known && !initial && fresh.some((e) => e.type === 'm.room.message' && e.sender !== me)) {
+        this.restoreDeleted(room);
+      }
     }
 
     const invite = isJsonObject(rooms.invite) ? rooms.invite : {};
@@ -538,6 +542,20 @@ export class MatrixHost {
       const now = this.now();
       for (const room of changed) this.emit(NativeEvent.roomInfo, room.roomMap(now));
     }
+  }
+
+  /**
+   * A deleted room comes back to the list with a new message from someone else: as a native
+   * SDK does, the host takes the "delete" tag off, here at once and at the homeserver.
+   */
+  private restoreDeleted(room: HostRoom): void {
+    const me = this.session?.userId;
+    if (!room.isDeleted || me === undefined) return;
+    const { [DELETE_TAG]: _deleted, ...rest } = room.tags;
+    room.tags = rest;
+    this.http
+      .deleteTag(me, room.roomId, DELETE_TAG)
+      .catch((error: unknown) => this.options.onError?.(error));
   }
 
   /**
@@ -698,6 +716,8 @@ export class MatrixHost {
     if (!last) return;
     await this.http.readMarkers(roomId, last.event_id);
     room.unread = 0;
+    // The room list learns the count at once, not only with the next sync.
+    this.emit(NativeEvent.roomInfo, room.roomMap(this.now()));
   }
 
   // ---- sending ------------------------------------------------------------------------

@@ -168,6 +168,13 @@ export class MatrixHttp {
     });
   }
 
+  deleteTag(userId: string, roomId: string, tag: string): Promise<JsonObject> {
+    return this.request(
+      'DELETE',
+      `/_matrix/client/r0/user/${enc(userId)}/rooms/${enc(roomId)}/tags/${enc(tag)}`,
+    );
+  }
+
   join(roomId: string): Promise<JsonObject> {
     return this.request('POST', `/_matrix/client/r0/join/${enc(roomId)}`, { body: {} });
   }

@@ -3,6 +3,32 @@
 // bench/chromium_harness.ts. Each scenario is a file bench/scenarios/<name>.scenario.tsx that
 // default-exports one; the bench page finds them, nothing lists them.
 import type { GalleryFixture } from '../../src/components/testing/gallery';
+import type { ScreenFixture } from '../../src/components/testing/screen_fixture';
+
+/**
+ * Something that happens to the mounted screen (a room report, a burst of messages), measured
+ * from its start to the first frame that shows its outcome, with the longest frame meanwhile.
+ * Steps run in order after the mount, before the scroll run.
+ */
+export interface BenchStep {
+  /** Printed with the step's figures. */
+  name: string;
+  /** Starts the step; resolves once it has delivered everything. */
+  run(fixture: ScreenFixture): void | Promise<void>;
+  /** True once the screen shows the step's outcome; asked every frame. */
+  done(): boolean;
+  /** Printed beside the figures; nothing fails on them. */
+  targets?: { paintMs?: number; longestFrameMs?: number };
+}
+
+export interface StepFigures {
+  name: string;
+  /** From the step's start to the first frame that shows its outcome. */
+  paintMs: number;
+  /** The longest frame from the step's start to then. */
+  longestFrameMs: number;
+  frames: number;
+}
 
 export interface BenchScenario extends GalleryFixture {
   /** Printed with the figures; snake_case. */
@@ -14,6 +40,9 @@ export interface BenchScenario extends GalleryFixture {
   scroller?: string;
   /** What counts as one row in the DOM; VirtualList's rows unless given. */
   rowSelector?: string;
+  steps?: BenchStep[];
+  /** Printed beside the rows in the DOM; nothing fails on it. */
+  mostRowsTarget?: number;
 }
 
 /** What the bench page measures, read by the harness. */
@@ -27,4 +56,5 @@ export interface BenchFigures {
   /** Rows in the DOM after the mount, and the most at any step of the scroll run. */
   rowsAfterMount: number;
   mostRows: number;
+  steps: StepFigures[];
 }

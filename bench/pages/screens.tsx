@@ -6,11 +6,16 @@ import '../../src/theme.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createScreenFixture } from '../../src/components/testing/screen_fixture';
-import type { BenchFigures, BenchScenario } from './scenario';
+import type { BenchFigures, BenchScenario, BenchStep, StepFigures } from './scenario';
 
 export interface BenchWindow {
   veskaBench: {
     names: string[];
+    /** Each scenario's printed targets, by name. */
+    targets: Record<
+      string,
+      { steps: Record<string, { paintMs?: number; longestFrameMs?: number }>; mostRows?: number }
+    >;
     /** Starts the named scenario; resolves with its figures. */
     run(name: string): Promise<BenchFigures>;
   };
@@ -34,6 +39,47 @@ const presented = () =>
     }),
   );
 
+/** Every frame's length from now until stopped. */
+function watchFrames(): () => { longest: number; frames: number } {
+  let longest = 0;
+  let frames = 0;
+  let last = performance.now();
+  let watching = true;
+  const tick = (now: number) => {
+    if (!watching) return;
+    longest = Math.max(longest, now - last);
+    last = now;
+    frames++;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return () => {
+    watching = false;
+    // The frame under way counts up to now.
+    longest = Math.max(longest, performance.now() - last);
+    return { longest, frames };
+  };
+}
+
+const STEP_TIMEOUT_MS = 20_000;
+
+async function runStep(
+  step: BenchStep,
+  fixture: ReturnType<typeof createScreenFixture>,
+): Promise<StepFigures> {
+  await frame();
+  const start = performance.now();
+  const stop = watchFrames();
+  await step.run(fixture);
+  while (!step.done()) {
+    if (performance.now() - start > STEP_TIMEOUT_MS) throw new Error(`${step.name} never ended`);
+    await frame();
+  }
+  const paintMs = (await presented()) - start;
+  const { longest, frames } = stop();
+  return { name: step.name, paintMs, longestFrameMs: longest, frames };
+}
+
 async function run(name: string): Promise<BenchFigures> {
   const scenario = scenarios.get(name);
   if (!scenario) throw new Error(`no bench scenario ${name}`);
@@ -51,10 +97,15 @@ async function run(name: string): Promise<BenchFigures> {
   const firstPaintMs = (await presented()) - start;
   const rowsAfterMount = rows();
   await scenario.afterMount?.(container);
+  let mostRows = rowsAfterMount;
+  const steps: StepFigures[] = [];
+  for (const step of scenario.steps ?? []) {
+    steps.push(await runStep(step, fixture));
+    mostRows = Math.max(mostRows, rows());
+  }
 
   let longestFrameMs = 0;
   let frames = 0;
-  let mostRows = rowsAfterMount;
   const scroller = scenario.scroller ? document.querySelector(scenario.scroller) : null;
   if (scenario.scroller && !scroller) throw new Error(`no ${scenario.scroller} to scroll`);
   if (scroller) {
@@ -73,7 +124,19 @@ async function run(name: string): Promise<BenchFigures> {
     }
   }
   root.unmount();
-  return { firstPaintMs, longestFrameMs, frames, rowsAfterMount, mostRows };
+  return { firstPaintMs, longestFrameMs, frames, rowsAfterMount, mostRows, steps };
 }
 
-(window as unknown as BenchWindow).veskaBench = { names: [...scenarios.keys()].sort(), run };
+const targets: BenchWindow['veskaBench']['targets'] = {};
+for (const [name, scenario] of scenarios) {
+  targets[name] = {
+    steps: Object.fromEntries((scenario.steps ?? []).map((s) => [s.name, s.targets ?? {}])),
+    ...(scenario.mostRowsTarget !== undefined ? { mostRows: scenario.mostRowsTarget } : {}),
+  };
+}
+
+(window as unknown as BenchWindow).veskaBench = {
+  names: [...scenarios.keys()].sort(),
+  targets,
+  run,
+};

@@ -25,9 +25,9 @@ export async function signIn(page: Page, user: string, password = demoPassword()
   if ((await outcome.getAttribute('data-snack-bar')) !== null) {
     throw new Error(`sign-in of ${user} refused: ${await outcome.textContent()}`);
   }
-  // The login page leaves once the new page has entered; nothing else stays.
+  // The login page leaves once the new page has entered; no other page stays.
   await expect(login).toHaveCount(0);
-  await expect(page.locator('[data-screen]')).toHaveCount(1);
+  await expect(page.locator('[data-page]')).toHaveCount(1);
 
   // The sign-in's writes were started before the page changed; a reload before they land
   // would find no session. (page.evaluate, not waitForFunction: that takes the promise of an

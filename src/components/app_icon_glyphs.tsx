@@ -4,6 +4,13 @@
 import type { ReactNode } from 'react';
 
 export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
+  // Search: a magnifier (the conversation list's search box).
+  0xe605: (
+    <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
+      <circle cx="10.5" cy="10.5" r="6.5" />
+      <path d="M15.5 15.5L21 21" />
+    </g>
+  ),
   // Scan: the four corners of a viewfinder with the scan line across (the login page's bar).
   0xe79b: (
     <>
@@ -107,5 +114,13 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
     <g fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round">
       <path d="M10 4L8 20M16 4l-2 16M4.5 9h15.5M4 15h15.5" />
     </g>
+  ),
+  // Warning: an exclamation mark in a circle (the offline banner).
+  0xe826: (
+    <>
+      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2a8 8 0 1 1 0 16 8 8 0 0 1 0-16z" />
+      <rect x="11" y="6.5" width="2" height="7.5" rx="1" />
+      <circle cx="12" cy="17" r="1.25" />
+    </>
   ),
 };

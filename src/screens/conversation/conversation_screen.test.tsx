@@ -1,0 +1,284 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../components/testing/render_screen';
+import { resetAppForTests } from '../../components/testing/reset_app_for_tests';
+import { contacts, directRoom, groupRoom } from '../../components/testing/fixture_data';
+import type { AppState } from '../../domain/app_state';
+import type { Room } from '../../domain/room';
+import { EventBusService } from '../../eventbus/eventbus_service';
+import { NetworkEvent, SyncStatus } from '../../eventbus/events';
+import { setScanner } from '../../platform/scanner';
+import { Routes } from '../../routes/route_paths';
+import { TransitionType } from '../../services/navigation';
+import { AddRoomAction, SetSyncStatusAction } from '../../store/actions';
+import { ConversationScreen, searchRooms } from './conversation_screen';
+
+beforeEach(() => {
+  // jsdom lays nothing out: the list's scroller is a phone screen high.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await resetAppForTests();
+});
+
+function room(id: string, name: string, fields: Partial<Room> = {}): Room {
+  const r = groupRoom(id, name, contacts(2));
+  r.lastEventDate = '昨天';
+  r.lastEventMsg = `${name} 的消息`;
+  return Object.assign(r, fields);
+}
+
+/** Pinned first, then ordinary, then deleted: the store's order. */
+const ROOMS = () => [
+  room('a', 'Team A', { isFavourite: true }),
+  room('b', 'My Team'),
+  room('c', 'team b'),
+  room('d', 'Team Gone', { isDelete: true }),
+];
+
+function show(rooms: Room[] = ROOMS(), synced = true) {
+  const rendered = renderScreen(<ConversationScreen />, {
+    signedIn: true,
+    state: (s: AppState) => {
+      s.rooms.push(...rooms);
+      if (synced) s.syncStatus = SyncStatus.SYNC_SUCCESS;
+    },
+  });
+  rendered.host.answer('matrix', 'getRooms', { success: true });
+  rendered.host.answer('matrix', 'loadMessage', { success: true });
+  return { ...rendered, user: userEvent.setup() };
+}
+
+const rowNames = () => screen.queryAllByTestId('room-name').map((n) => n.textContent);
+const hitNames = () => screen.queryAllByTestId('hit-name').map((n) => n.textContent);
+const heading = () => screen.getByRole('heading');
+
+/** The pushed page is the chat screen of the room, once its module has loaded. */
+async function expectChatOf(page: ReactElement, of: Room) {
+  const { unmount } = render(page);
+  const arg = await screen.findByText(of.roomId!);
+  expect(arg.closest('[data-screen="ChatScreen"]')).not.toBeNull();
+  unmount();
+}
+
+describe('the title', () => {
+  it('shows the spinner and "加载中.." until the first room report, then "消息"', async () => {
+    const { store } = show([], false);
+    expect(heading().textContent).toBe('加载中..');
+    expect(within(heading()).getByTestId('loading-title').querySelector('svg')).not.toBeNull();
+    act(() => {
+      store.dispatch(new SetSyncStatusAction(SyncStatus.SYNC_SUCCESS));
+    });
+    await waitFor(() => expect(heading().textContent).toBe('消息'));
+    expect(heading().querySelector('svg')).toBeNull();
+  });
+});
+
+describe('the room list', () => {
+  it('has the search box, then one row per room in store order; a deleted room takes no space', () => {
+    show();
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-row-key]')];
+    expect(rows.map((r) => r.style.height)).toEqual(['50px', '73px', '73px', '73px', '0px']);
+    expect(within(rows[0]!).getByText('搜索')).toBeInTheDocument();
+    expect(rowNames()).toEqual(['Team A', 'My Team', 'team b']);
+    expect(rows[4]!.textContent).toBe('');
+  });
+
+  it('draws a pinned room on light grey and the others on white', () => {
+    show();
+    const items = screen.getAllByTestId('conversation-item');
+    expect(items.map((i) => i.style.background)).toEqual([
+      'rgb(246, 246, 246)',
+      'rgb(255, 255, 255)',
+      'rgb(255, 255, 255)',
+    ]);
+  });
+
+  it('follows the store: a room reported anew moves as the store orders it', async () => {
+    const rooms = ROOMS();
+    const { store } = show(rooms);
+    const news = room('c', 'team b', { originServerTs: 10, lastEventMsg: '新消息' });
+    news.roomId = rooms[2]!.roomId;
+    act(() => {
+      store.dispatch(new AddRoomAction(news));
+    });
+    await waitFor(() => expect(rowNames()).toEqual(['Team A', 'team b', 'My Team']));
+    expect(screen.getByText('新消息')).toBeInTheDocument();
+  });
+
+  it('asks the host for its rooms when it opens', async () => {
+    const { host } = show();
+    await waitFor(() => expect(host.callsTo('matrix', 'getRooms')).toHaveLength(1));
+  });
+
+  it('a tap on a row starts loading the room and pushes its chat page', async () => {
+    const rooms = ROOMS();
+    const { host, router, user } = show(rooms);
+    const push = vi.spyOn(router, 'push');
+    await user.click(screen.getByText('My Team'));
+    await waitFor(() =>
+      expect(host.callsTo('matrix', 'loadMessage')).toEqual([{ roomId: rooms[1]!.roomId }]),
+    );
+    expect(push).toHaveBeenCalledWith(expect.anything(), { transition: TransitionType.native });
+    await expectChatOf(push.mock.calls[0]![0], rooms[1]!);
+  });
+});
+
+describe('the offline banner', () => {
+  it('follows the network events', async () => {
+    show();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    const bus = EventBusService.instance.eventbus;
+    act(() => bus.fire(new NetworkEvent(true)));
+    await waitFor(() =>
+      expect(screen.getByTestId('offline-banner').textContent).toBe(
+        '当前网络不可用，请检查您的网络设置',
+      ),
+    );
+    act(() => bus.fire(new NetworkEvent(false)));
+    await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['Team', ['Team A', 'My Team', 'Team Gone']],
+    ['team b', ['team b']],
+    ['', ['Team A', 'My Team', 'team b', 'Team Gone']],
+    ['Team ', ['Team A', 'Team Gone']],
+    [' team', []],
+    ['xyz', []],
+  ])('"%s" finds %j', (text, found) => {
+    expect(searchRooms(ROOMS(), text).map((r) => r.roomName)).toEqual(found);
+  });
+
+  async function beginSearch(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(screen.getByTestId('search-box'));
+    return screen.getByPlaceholderText<HTMLInputElement>('搜索');
+  }
+
+  it('enters search mode with an empty body, and lists the hits of a submitted text', async () => {
+    const { user, route } = show();
+    const field = await beginSearch(user);
+    expect(route.hasLocalHistory).toBe(true);
+    expect(screen.getByRole('button', { name: '取消' })).toBeInTheDocument();
+    expect(field).not.toHaveFocus();
+    expect(screen.queryByTestId('conversation-item')).toBeNull();
+    expect(screen.queryByTestId('search-hit')).toBeNull();
+    await user.type(field, 'Team{Enter}');
+    expect(hitNames()).toEqual(['Team A', 'My Team', 'Team Gone']);
+    // Hits have no badge, no last message and no swipe actions.
+    expect(screen.queryByText('Team A 的消息')).toBeNull();
+    expect(document.querySelector('.adm-swipe-action')).toBeNull();
+    await user.clear(field);
+    await user.type(field, 'nobody{Enter}');
+    expect(hitNames()).toEqual([]);
+    expect(screen.queryByText(/没有|无结果/)).toBeNull();
+  });
+
+  it('"取消" leaves search mode and keeps the page; the next search starts empty with the old text', async () => {
+    const { user, route } = show();
+    await user.type(await beginSearch(user), 'Team{Enter}');
+    await user.click(screen.getByRole('button', { name: '取消' }));
+    expect(route.hasLocalHistory).toBe(false);
+    expect(route.isCurrent).toBe(true);
+    expect(rowNames()).toEqual(['Team A', 'My Team', 'team b']);
+    const field = await beginSearch(user);
+    expect(field.value).toBe('Team');
+    expect(screen.queryByTestId('search-hit')).toBeNull();
+  });
+
+  it('the back action leaves search mode too', async () => {
+    const { user, router } = show();
+    await user.type(await beginSearch(user), 'My{Enter}');
+    expect(hitNames()).toEqual(['My Team']);
+    act(() => {
+      expect(router.pop()).toBe(true);
+    });
+    expect(screen.queryByPlaceholderText('搜索')).toBeNull();
+    expect(rowNames()).toEqual(['Team A', 'My Team', 'team b']);
+  });
+
+  it('hits are not recomputed when the store changes, but draw the rooms as they are now', async () => {
+    const rooms = ROOMS();
+    const { user, store } = show(rooms);
+    await user.type(await beginSearch(user), 'My{Enter}');
+    const renamed = room('x', 'My Team', { lastEventDate: '10:05', originServerTs: 5 });
+    renamed.roomId = rooms[1]!.roomId;
+    act(() => {
+      store.dispatch(new AddRoomAction(renamed));
+      store.dispatch(new AddRoomAction(room('new', 'My New Team')));
+    });
+    await waitFor(() => expect(screen.getByText('10:05')).toBeInTheDocument());
+    expect(screen.getAllByTestId('search-hit')).toHaveLength(1);
+  });
+
+  it('a tap on a hit opens the room like a row does', async () => {
+    const rooms = ROOMS();
+    const { user, host, router } = show(rooms);
+    await user.type(await beginSearch(user), 'Gone{Enter}');
+    const push = vi.spyOn(router, 'push');
+    await user.click(screen.getByTestId('search-hit'));
+    await waitFor(() =>
+      expect(host.callsTo('matrix', 'loadMessage')).toEqual([{ roomId: rooms[3]!.roomId }]),
+    );
+    expect(push).toHaveBeenCalledWith(expect.anything(), { transition: TransitionType.native });
+    await expectChatOf(push.mock.calls[0]![0], rooms[3]!);
+  });
+
+  it('the back step goes with the list', async () => {
+    const { user, route, unmount } = show();
+    await beginSearch(user);
+    unmount();
+    expect(route.hasLocalHistory).toBe(false);
+  });
+});
+
+describe('the "+" menu', () => {
+  async function openMenu(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(screen.getByRole('button', { name: '添加' }));
+    const menu = document.querySelector<HTMLElement>('.adm-popover-menu')!;
+    await waitFor(() => expect(menu.closest('[style*="pointer-events: none"]')).toBeNull());
+    return menu;
+  }
+
+  it.each([
+    ['发起群聊', Routes.createGroup],
+    ['添加朋友', Routes.addNewFriend],
+  ])('"%s" opens %s as a full-screen modal page and closes the menu', async (entry, path) => {
+    const { user, router } = show();
+    const navigate = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined);
+    const menu = await openMenu(user);
+    expect(
+      [...menu.querySelectorAll('.adm-popover-menu-item-text')].map((t) => t.textContent),
+    ).toEqual(['发起群聊', '添加朋友', '扫一扫']);
+    fireEvent.click(within(menu).getByText(entry));
+    expect(navigate).toHaveBeenCalledWith(path, { transition: TransitionType.nativeModal });
+    await waitFor(() =>
+      expect(document.querySelector('.adm-popover')).toHaveClass('adm-popover-hidden'),
+    );
+  });
+
+  it('"扫一扫" starts the scanner', async () => {
+    const scan = vi.fn(() => new Promise<string>(() => undefined));
+    setScanner({ scan });
+    const { user } = show();
+    const menu = await openMenu(user);
+    fireEvent.click(within(menu).getByText('扫一扫'));
+    expect(scan).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('rows of direct rooms', () => {
+  it('show the peer’s name', () => {
+    const [peer] = contacts(1);
+    show([directRoom(peer!)]);
+    expect(rowNames()).toEqual([peer!.displayName]);
+  });
+});
