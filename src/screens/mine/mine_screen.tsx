@@ -5,7 +5,6 @@
 import { FolderOutline, SetOutline, UserAddOutline } from 'antd-mobile-icons';
 import { createRef, useEffect, type ReactNode } from 'react';
 import { AppIcon } from '../../components/app_icon';
-import { Divider } from '../../components/divider';
 import { NetworkImage } from '../../components/network_image';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
 import type { Person } from '../../domain/model/person';
@@ -113,15 +112,15 @@ export function MineScreen() {
           <ProfileHeaderView userId={userId} />
         </div>
         <div className={styles.gap} />
-        <Divider />
+        <div className={styles.line} data-divider="" />
         <div className={styles.entries}>
           <Entry icon={<FolderOutline />} label="文件盘" onPress={mineActions.openNetDisk} />
-          <Divider indent={56} />
+          <div className={`${styles.line} ${styles.indented}`} data-divider="indented" />
           <Entry icon={<UserAddOutline />} label="邀请二维码" onPress={mineActions.openInvite} />
-          <Divider indent={56} />
+          <div className={`${styles.line} ${styles.indented}`} data-divider="indented" />
           <Entry icon={<SetOutline />} label="设置" onPress={mineActions.openSettings} />
         </div>
-        <Divider />
+        <div className={styles.line} data-divider="" />
       </div>
     </div>
   );

@@ -86,10 +86,12 @@ export async function paintCardPng(card: HTMLElement, pictures: CardPictures): P
       case 'text':
         paintText(ctx, bounds, part);
         break;
-      case 'line':
-        ctx.fillStyle = getComputedStyle(part).backgroundColor;
-        ctx.fillRect(box.x, box.y, box.width, Math.max(box.height, 0.5));
+      case 'line': {
+        const line = getComputedStyle(part);
+        ctx.fillStyle = line.borderTopColor;
+        ctx.fillRect(box.x, box.y, box.width, parseFloat(line.borderTopWidth) || 1);
         break;
+      }
       case 'qr':
         paintQr(ctx, pictures.modules, Math.round(box.x), Math.round(box.y), box.width);
         break;

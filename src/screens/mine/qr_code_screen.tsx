@@ -167,7 +167,14 @@ export function QRCodeScreen(props: QRCodeScreenProps) {
         <div className={styles.card} ref={props.boundaryKey} data-testid="qr-card">
           <div className={styles.owner}>
             <span className={styles.avatar} data-card-part="avatar">
-              <NetworkImage url={state.avatarUrl} width={40} height={40} borderRadius={20} />
+              <NetworkImage
+                url={state.avatarUrl}
+                width={40}
+                height={40}
+                borderRadius={20}
+                fadeInDuration={1}
+                fadeOutDuration={1}
+              />
             </span>
             <span className={styles.name} data-card-part="text" data-testid="card-name">
               {state.name}
