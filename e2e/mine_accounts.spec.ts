@@ -130,6 +130,13 @@ test('B adds A from A’s business card; A changes the avatar and the name', asy
   await viewed.getByRole('button', { name: '更多' }).click();
   const entries = pageB.locator('[data-menu-entry]');
   await expect(entries).toHaveText(['保存到相册', '取消']);
+  // The sheet has slid in fully before the picture is taken.
+  await expect
+    .poll(async () => {
+      const sheet = await pageB.locator('.adm-popup-body').boundingBox();
+      return sheet && Math.round(sheet.y + sheet.height);
+    })
+    .toBe(844);
   await shot(pageB, 'avatar-view-only');
   const download = pageB.waitForEvent('download');
   await pageB.getByText('保存到相册', { exact: true }).click();
@@ -175,8 +182,11 @@ test('B adds A from A’s business card; A changes the avatar and the name', asy
     mimeType: 'image/png',
     buffer: photo(red),
   });
-  await expect(avatarPage.getByTestId('avatar-square').locator('img[src^="blob:"]')).toBeVisible();
+  const picked = avatarPage.getByTestId('avatar-square').locator('img[src^="blob:"]');
+  await expect(picked).toBeVisible();
   await expect(pageA.locator('.adm-toast-mask')).toHaveCount(0);
+  await expect(pageA.locator('[data-menu-entry]')).toHaveCount(0);
+  await expect.poll(async () => close(await middleColour(picked), red)).toBe(true);
   await shot(pageA, 'avatar-picked');
   await pageA.goBack();
   await expect(screenOf(pageA, 'AvatarScreen')).toHaveCount(0);
