@@ -11,6 +11,30 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
       <path d="M15.5 15.5L21 21" />
     </g>
   ),
+  // QR code: three finder squares and a few modules (the profile header, the card row).
+  0xe620: (
+    <>
+      <path
+        fillRule="evenodd"
+        d="M3 3h8v8H3zm2 2v4h4V5zM13 3h8v8h-8zm2 2v4h4V5zM3 13h8v8H3zm2 2v4h4v-4z"
+      />
+      <rect x="6" y="6" width="2" height="2" />
+      <rect x="16" y="6" width="2" height="2" />
+      <rect x="6" y="16" width="2" height="2" />
+      <path d="M13 13h3v3h-3zM18 13h3v2h-3zM16 16h2v2h-2zM13 18h3v3h-3zM18 18h3v3h-3z" />
+    </>
+  ),
+  // Forward: a chevron pointing right (the end of the personal tab's rows).
+  0xe664: (
+    <path
+      d="M9 5l7 7-7 7"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
   // Scan: the four corners of a viewfinder with the scan line across (the login page's bar).
   0xe79b: (
     <>

@@ -7,7 +7,6 @@ import { PageStack } from '../routes/page_stack';
 import { PathRouter } from '../routes/path_router';
 import { ServiceFactory } from '../services/service_factory';
 import { OrganizationScreen } from './contact/organization_screen';
-import { UserProfileScreen } from './mine/user_profile_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { resetAppForTests } from '../components/testing/reset_app_for_tests';
 
@@ -61,7 +60,10 @@ describe('placeholder screens', () => {
   it('go back through the registry router from a pushed page', async () => {
     void nav.push(new PageRoute(<OrganizationScreen orgId="-1" />));
     const popped = nav.push(
-      new PageRoute(<UserProfileScreen userId="@bob:example.org" />, { transitionDuration: 0 }),
+      new PageRoute(
+        <PlaceholderScreen name="UserProfileScreen" args={{ userId: '@bob:example.org' }} />,
+        { transitionDuration: 0 },
+      ),
     );
     render(<PageStack navigator={nav} />);
     expect(screen.getByText('@bob:example.org')).toBeInTheDocument();
