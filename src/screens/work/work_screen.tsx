@@ -82,7 +82,8 @@ function rowHeight(row: MenuRow, cell: number): number {
     case 'header':
       return HEADER_HEIGHT;
     case 'tiles':
-      return cell;
+      // Whole pixels: rows placed at fractional offsets show hairline seams of the page's grey.
+      return Math.round(cell);
     case 'gap':
       return GROUP_GAP;
   }
