@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, ScriptedTransport, type ScriptedReply } from '../api/testing/scripted_transport';
 import { ME, settle, startServices, type ServicesFixture } from './testing/services_fixture';
 import { WorkMenu } from './work_menu';
@@ -31,6 +31,8 @@ afterEach(async () => {
 const fileOf = (userId: string) => `${f.fs.temporaryDirectory}/${userId}/config/workmenu.json`;
 const requests = () => http.sent.filter((s) => s === `GET ${MENU_PATH}`).length;
 const errors = () => f.logs.filter((l) => l.level === 'e').map((l) => l.text);
+// The HTTP client logs its own failures; these are the menu's.
+const menuErrors = () => f.logs.filter((l) => l.level === 'e' && l.tag === 'ui').map((l) => l.text);
 
 describe('WorkMenu.findApp', () => {
   it('answers from the cache file without a request; placeholders and "" never match', async () => {
@@ -108,6 +110,95 @@ describe('WorkMenu.findApp', () => {
     f = await startServices();
     http = ScriptedTransport.install();
     expect(await WorkMenu.findApp('mp_a')).toBeNull();
+    expect(requests()).toBe(0);
+  });
+});
+
+describe('WorkMenu.load', () => {
+  it('with a file: its menu at once, then a refresh that rewrites the file', async () => {
+    await f.fs.writeText(fileOf(ME), JSON.stringify(menu('mp_a')));
+    const later = deferred<ScriptedReply>();
+    http.on('GET', MENU_PATH, () => later.promise);
+    const loaded = await WorkMenu.load();
+    expect(loaded).toMatchObject({ from: 'file', menu: [{ items: [{ id: 'mp_a' }] }] });
+    later.resolve({ status: 200, body: menu('mp_b') });
+    await settle();
+    await WorkMenu.settled();
+    expect(JSON.parse(await f.fs.readText(fileOf(ME)))).toEqual(menu('mp_b'));
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['no answer', 'no answer'],
+    ['a refusal', { status: 500 }],
+    ['an answer other than 200', { status: 204 }],
+  ])('a background refresh that meets %s keeps the file and reports nothing', async (_c, reply) => {
+    const text = JSON.stringify(menu('mp_a'));
+    await f.fs.writeText(fileOf(ME), text);
+    http.on('GET', MENU_PATH, reply);
+    expect(await WorkMenu.load()).toMatchObject({ from: 'file' });
+    await settle();
+    await WorkMenu.settled();
+    expect(await f.fs.readText(fileOf(ME))).toBe(text);
+    expect(menuErrors()).toEqual([]);
+  });
+
+  it('a refresh whose 200 answer is no menu is kept; the next load logs it and asks', async () => {
+    await f.fs.writeText(fileOf(ME), JSON.stringify(menu('mp_a')));
+    const broken = [{ groupId: 'g1', items: [{ id: 7 }] }];
+    http.on('GET', MENU_PATH, { status: 200, body: broken });
+    await WorkMenu.load();
+    await settle();
+    await WorkMenu.settled();
+    expect(JSON.parse(await f.fs.readText(fileOf(ME)))).toEqual(broken);
+
+    http.on('GET', MENU_PATH, { status: 200, body: menu('mp_c') });
+    expect(await WorkMenu.load()).toMatchObject({
+      from: 'backend',
+      menu: [{ items: [{ id: 'mp_c' }] }],
+    });
+    expect(menuErrors()).toEqual([expect.stringMatching(/^workmenu.json not read: JsonTypeError/)]);
+    await WorkMenu.settled();
+    expect(JSON.parse(await f.fs.readText(fileOf(ME)))).toEqual(menu('mp_c'));
+  });
+
+  it('answers that arrive one after the other are written in that order, the last kept', async () => {
+    const [first, second] = [deferred<ScriptedReply>(), deferred<ScriptedReply>()];
+    const replies = [first, second];
+    http.on('GET', MENU_PATH, () => replies.shift()!.promise);
+    // The first answer's write is the slower one; every rename is waited for below.
+    const slowWrite = deferred<void>();
+    const writeText = f.fs.writeText.bind(f.fs);
+    vi.spyOn(f.fs, 'writeText').mockImplementation(async (path, text) => {
+      if (text.includes('mp_1')) await slowWrite.promise;
+      return writeText(path, text);
+    });
+    const rename = f.fs.rename.bind(f.fs);
+    const renames: Promise<void>[] = [];
+    vi.spyOn(f.fs, 'rename').mockImplementation((from, to) => {
+      const done = rename(from, to);
+      renames.push(done);
+      return done;
+    });
+    const asks = [WorkMenu.getMenu(), WorkMenu.getMenu()];
+    await settle();
+    first.resolve({ status: 200, body: menu('mp_1') });
+    second.resolve({ status: 200, body: menu('mp_2') });
+    await Promise.all(asks);
+    await settle();
+    slowWrite.resolve();
+    await vi.waitFor(() => expect(renames).toHaveLength(2));
+    await Promise.all(renames);
+    expect(JSON.parse(await f.fs.readText(fileOf(ME)))).toEqual(menu('mp_2'));
+  });
+
+  it('signed out: no menu, the reason given, no request', async () => {
+    await f.dispose();
+    f = await startServices();
+    http = ScriptedTransport.install();
+    expect(await WorkMenu.load()).toEqual({
+      menu: null,
+      reason: expect.stringMatching(/^no config directory/),
+    });
     expect(requests()).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
 // background; a card of a mini program asks here whether its app is in the menu.
 //
 // Every write goes through writeFileWhole and the writes run in the order they were started,
-// so a reader never meets half a file and the last answer asked for is the one kept.
+// so a reader never meets half a file and the last answer to arrive is the one kept.
 import { Api } from '../api/api';
 import { HttpError } from '../api/http_types';
 import { AppConstants } from '../constants/app_constants';
