@@ -2,8 +2,8 @@
 // organisation tree and friend list as the backend answers them, and the paths they are asked
 // at, for a ScriptedTransport.
 import type { ScriptedReply, ScriptedTransport } from '../../api/testing/scripted_transport';
-import { PEOPLE, userIdOf } from '../../components/testing/fixture_data';
-import { FIXTURE_USER_ID } from '../../components/testing/screen_fixture';
+import { avatarUrlOf, PEOPLE, picture, userIdOf } from '../../components/testing/fixture_data';
+import { FIXTURE_USER_ID, type ScreenFixture } from '../../components/testing/screen_fixture';
 
 export const orgPath = (orgId: string): string =>
   `/api/v1/uac/org/${encodeURIComponent(orgId)}/organizations`;
@@ -88,4 +88,12 @@ export function answerFriends(
   reply: ScriptedReply | (() => ScriptedReply | Promise<ScriptedReply>),
 ): ScriptedTransport {
   return http.on('GET', friendPath(), typeof reply === 'function' ? () => reply() : reply);
+}
+
+/** Pictures for the demo people (browser only); every `skip`-th person keeps the placeholder. */
+export async function answerPeople(fixture: ScreenFixture, skip = 0): Promise<void> {
+  for (const [i, [localpart, name]] of PEOPLE.entries()) {
+    if (skip > 0 && i % skip === skip - 1) continue;
+    fixture.images.answer(avatarUrlOf(userIdOf(localpart)), await picture(name));
+  }
 }
