@@ -26,7 +26,6 @@ import styles from './create_group_screen.module.css';
 import { openOrganization, openProfile } from './organization_screen';
 import {
   BuildingsIcon,
-  LINE_THICKNESS,
   lineBetween,
   nodeItems,
   ORG_ROW_HEIGHT,
@@ -166,7 +165,7 @@ function _buildOrg(state: CreateGroupScreenState, scroller: HTMLElement) {
       items={items}
       itemKey={(item) => item.key}
       scrollParent={() => scroller}
-      rowHeight={(_item, i) => ORG_ROW_HEIGHT + (line(i) ? LINE_THICKNESS : 0)}
+      rowHeight={ORG_ROW_HEIGHT}
       renderRow={(item, i) =>
         item.kind === 'org' ? (
           <OrgRow

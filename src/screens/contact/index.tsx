@@ -30,7 +30,6 @@ import styles from './index.module.css';
 import { openOrganization, openProfile } from './organization_screen';
 import {
   BuildingsIcon,
-  LINE_THICKNESS,
   lineBetween,
   nodeItems,
   ORG_ROW_HEIGHT,
@@ -175,7 +174,7 @@ function _buildOrg(state: ContactState, scroller: HTMLElement) {
       items={items}
       itemKey={(item) => item.key}
       scrollParent={() => scroller}
-      rowHeight={(_item, i) => ORG_ROW_HEIGHT + (line(i) ? LINE_THICKNESS : 0)}
+      rowHeight={ORG_ROW_HEIGHT}
       renderRow={(item, i) =>
         item.kind === 'org' ? (
           <OrgRow

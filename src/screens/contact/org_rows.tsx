@@ -1,7 +1,7 @@
 // The rows of one node of the organisation tree, shared by the organisation browser, the
 // contacts tab's "组织架构" section and group creation: a sub-organisation (arrow and name) and a
-// person (an optional checkbox, the avatar and the name). Every row is 56 high; the line under
-// it, where the list has one, adds 0.5.
+// person (an optional checkbox, the avatar and the name). Every row is 56 high, the line at its
+// foot (where the list has one) included, so rows stand on whole pixels.
 import { Checkbox } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Divider } from '../../components/divider';
@@ -11,7 +11,7 @@ import type { OrgInfo, OrgMember, Organization } from '../../domain/model/organi
 import styles from './org_rows.module.css';
 
 export const ORG_ROW_HEIGHT = 56;
-export const LINE_THICKNESS = 0.5;
+const LINE_THICKNESS = 0.5;
 /** Lines start past the 40 wide picture box. */
 export const LINE_INDENT = 65;
 
@@ -125,7 +125,11 @@ function Row({
           {title}
         </span>
       </div>
-      {line ? <Divider indent={LINE_INDENT} thickness={LINE_THICKNESS} /> : null}
+      {line ? (
+        <div className={styles.line}>
+          <Divider indent={LINE_INDENT} thickness={LINE_THICKNESS} />
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -16,7 +16,6 @@ import { ServiceFactory } from '../../services/service_factory';
 import { describeFailure } from '../../services/session_failure';
 import { AddSelectUserAction, RemoveSelectUserAction } from '../../store/actions';
 import {
-  LINE_THICKNESS,
   nodeItems,
   ORG_ROW_HEIGHT,
   OrgRow,
@@ -153,7 +152,7 @@ export function OrganizationScreen(props: OrganizationScreenProps) {
             testId="organization-list"
             items={items}
             itemKey={(item) => item.key}
-            rowHeight={ORG_ROW_HEIGHT + LINE_THICKNESS}
+            rowHeight={ORG_ROW_HEIGHT}
             renderRow={(item) => renderItem(state, item)}
           />
         )}
