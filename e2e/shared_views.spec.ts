@@ -90,7 +90,9 @@ test('Divider: 0.5 in 0xFFD7D7D9 by default, the theme colour and thickness when
   }
 });
 
-test('Divider: a 0.5 line that starts half a pixel down in a scroller is still drawn', async ({ page }) => {
+test('Divider: a 0.5 line that starts half a pixel down in a scroller is still drawn', async ({
+  page,
+}) => {
   await openGalleryEntry(page, pages.url, 'divider-normal');
   const line = (await measure(page, '[data-testid="half-pixel"]')).box;
   expect(line.y % 1).toBe(0.5);
