@@ -4,6 +4,7 @@
 // search, a new group with 刘洋 watching in a second browser, and last the accepted invitation.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { decodePng } from '../devserver/png';
+import { isMissingAvatar } from './support/missing_avatar';
 import { setUpOwnDevserver } from './support/own_devserver';
 import { signIn } from './support/sign_in';
 
@@ -14,10 +15,8 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    // 吴强 has no picture: its address answers 404 and the placeholder stays.
-    if (message.type() === 'error' && !message.text().includes('status of 404')) {
-      errors.push(message.text());
-    }
+    // 吴强 has no picture.
+    if (message.type() === 'error' && !isMissingAvatar(message)) errors.push(message.text());
   });
   return errors;
 }
@@ -30,6 +29,11 @@ async function box(locator: Locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not laid out');
   return b;
+}
+
+/** Waits until the pushed page has ended its slide. */
+async function slidIn(screen: Locator): Promise<void> {
+  await expect.poll(async () => (await box(screen)).x).toBe(0);
 }
 
 /** Signs in and turns to the 通讯录 tab, once the friend list has come. */
@@ -123,8 +127,7 @@ test('组织架构 → 研发中心 → 前端组 → 刘洋 opens his profile; 
   await expect
     .poll(() => fe.getByTestId('org-row-title').allTextContents())
     .toEqual(['刘洋', '陈静']);
-  // Once the page has slid in.
-  await expect.poll(async () => (await box(fe)).x).toBe(0);
+  await slidIn(fe);
   expect(await unpaintedLines(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/screens/contacts-organization.png' });
   await fe.getByTestId('person-row').filter({ hasText: '刘洋' }).click();
@@ -152,6 +155,7 @@ test('群聊 lists 研发中心 and 全员通知 over "2个群聊" and opens the
   await expect(list.getByTestId('group-room-count')).toHaveText('2个群聊');
   const row = list.getByTestId('group-room').first();
   expect((await box(row)).height).toBeCloseTo(55.5, 0);
+  await slidIn(list);
   await page.screenshot({ path: 'test-results/screens/contacts-group-rooms.png' });
 
   await list.getByTestId('group-room').filter({ hasText: '研发中心' }).click();
@@ -177,6 +181,8 @@ test('添加朋友 finds 黄磊 by name and by his mobile number, and opens his 
     await expect(search.getByTestId('found-name'), term).toHaveText(['黄磊']);
     await expect(search.getByTestId('found-count')).toHaveText('找到1个朋友');
   }
+  await slidIn(search);
+  await expect(search.locator('img').first()).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/contacts-friend-search.png' });
   await search.getByTestId('found-user').click();
   await expect(screenOf(page, 'UserProfileScreen')).toBeVisible();
@@ -256,6 +262,7 @@ test('接受 吴强’s request: the 通讯录 badge goes and his chat shows und
   const list = screenOf(page, 'NewFriendListViewScreen');
   const row = list.getByTestId('invitation').filter({ hasText: '吴强' });
   await expect(row).toBeVisible();
+  await slidIn(list);
   await page.screenshot({ path: 'test-results/screens/contacts-invitations.png' });
   await row.getByRole('button', { name: '接受' }).click();
 
