@@ -132,7 +132,7 @@ test('组织架构 → 研发中心 → 前端组 → 刘洋 opens his profile; 
   await page.screenshot({ path: 'test-results/screens/contacts-organization.png' });
   await fe.getByTestId('person-row').filter({ hasText: '刘洋' }).click();
   await expect(screenOf(page, 'UserProfileScreen')).toBeVisible();
-  await expect(screenOf(page, 'UserProfileScreen')).toContainText('@liuyang:');
+  await expect(screenOf(page, 'UserProfileScreen')).toHaveAttribute('data-user-id', /^@liuyang:/);
 
   await page.goBack();
   await expect(screenOf(page, 'UserProfileScreen')).toHaveCount(0);
@@ -186,7 +186,7 @@ test('添加朋友 finds 黄磊 by name and by his mobile number, and opens his 
   await page.screenshot({ path: 'test-results/screens/contacts-friend-search.png' });
   await search.getByTestId('found-user').click();
   await expect(screenOf(page, 'UserProfileScreen')).toBeVisible();
-  await expect(screenOf(page, 'UserProfileScreen')).toContainText('@huanglei:');
+  await expect(screenOf(page, 'UserProfileScreen')).toHaveAttribute('data-user-id', /^@huanglei:/);
 
   // Back to the results, then out of search mode, then off the page.
   await page.goBack();
