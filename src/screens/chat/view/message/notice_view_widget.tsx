@@ -8,7 +8,7 @@ export interface NoticeViewWidgetProps {
   showTime: boolean;
 }
 
-export function NoticeViewWidget({ message }: NoticeViewWidgetProps) {
+export function NoticeViewWidget({ message, showTime }: NoticeViewWidgetProps) {
   const text = message instanceof MembershipMessage ? (message.displayText ?? '') : '';
-  return <PlainNotice text={text} testId="notice-view" />;
+  return <PlainNotice text={text} testId="notice-view" showTime={showTime} />;
 }

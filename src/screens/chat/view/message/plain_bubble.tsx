@@ -36,9 +36,21 @@ export function PlainBubble({ message, outgoing }: { message: Message; outgoing:
   );
 }
 
-export function PlainNotice({ text, testId }: { text: string; testId: string }) {
+export function PlainNotice({
+  text,
+  testId,
+  showTime,
+}: {
+  text: string;
+  testId: string;
+  showTime?: boolean;
+}) {
   return (
-    <div className={styles.notice} data-testid={testId}>
+    <div
+      className={styles.notice}
+      data-testid={testId}
+      data-show-time={showTime === undefined ? undefined : String(showTime)}
+    >
       <span>{text}</span>
     </div>
   );
