@@ -75,7 +75,10 @@ test('张伟 sends 刘洋 a text: 刘洋 sees him typing, then the text, and his
     expect(toggle.width).toBeCloseTo(30, 1);
     expect(toggle.height).toBeCloseTo(30, 1);
   }
-  expect((await box(zhangChat.getByTestId('room-settings'))).width).toBeCloseTo(35, 1);
+  const settings = await box(zhangChat.getByTestId('room-settings'));
+  expect(settings.width).toBeCloseTo(35, 1);
+  // 10 from the right edge.
+  expect(settings.x + settings.width).toBeCloseTo(390 - 10, 0);
   await expect(field).toHaveAttribute('enterkeyhint', 'send');
 
   const text = '评审材料我发到群里了，麻烦看一下。';
@@ -177,6 +180,17 @@ test('the emoji and plugin panels and the hold-to-talk bar open in turn; setting
   await page.goBack();
   await expect(chat).toHaveCount(0);
   const group = await openRoom(page, '研发中心');
+  // "@" lists the members; a tap puts the name and a space after it.
+  const groupField = group.getByTestId('chat-input');
+  await groupField.click();
+  await groupField.pressSequentially('@');
+  const mentions = group.getByTestId('mention-list');
+  await expect(mentions.getByTestId('mention-row').filter({ hasText: '刘洋' })).toBeVisible();
+  expect((await box(mentions)).height).toBeLessThanOrEqual(100);
+  await page.screenshot({ path: 'test-results/screens/chat-mention-list.png' });
+  await mentions.getByTestId('mention-row').filter({ hasText: '刘洋' }).click();
+  await expect(groupField).toHaveValue('@刘洋 ');
+  await expect(mentions).toHaveCount(0);
   await group.getByTestId('room-settings').click();
   await expect(page.locator('[data-screen="GroupRoomSettingsScreen"]')).toBeVisible();
   expect(zhang.errors).toEqual([]);

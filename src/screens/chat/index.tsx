@@ -253,7 +253,7 @@ function MessageList({ state, room }: { state: ChatScreenState; room: Room }) {
   useLayoutEffect(() => state.scrollController.attach(scroller), [state, scroller]);
   return (
     <div ref={setScroller} className={styles.scroller} data-testid="message-list">
-      <div className={styles.content}>
+      <div className={count === 0 ? `${styles.content} ${styles.empty}` : styles.content}>
         {_buildProgressIndicator(state.noMoreMessages)}
         {/* The list scrolls with this scroller, which it needs drawn first. */}
         {scroller === null ? null : (
