@@ -238,6 +238,30 @@ describe('ImageCache', () => {
     expect(await c.cachedBytes(`${BASE}/late.png`)).toBeNull();
   });
 
+  it.each(['evict', 'clear'] as const)(
+    'a %s while the picture is being written leaves no file behind',
+    async (how) => {
+      answers.set(`${BASE}/w.png`, { status: 200, body: PNG });
+      let release!: () => void;
+      const gate = new Promise<void>((ok) => (release = ok));
+      let writing!: () => void;
+      const started = new Promise<void>((ok) => (writing = ok));
+      const write = fs.writeBytes.bind(fs);
+      vi.spyOn(fs, 'writeBytes').mockImplementation(async (path, data) => {
+        writing();
+        await gate;
+        return write(path, data);
+      });
+      const c = cache();
+      const pending = c.getBytes(`${BASE}/w.png`);
+      await started;
+      const removed = how === 'evict' ? c.evict(`${BASE}/w.png`) : c.clear();
+      release();
+      await Promise.all([pending, removed]);
+      expect(await c.cachedBytes(`${BASE}/w.png`)).toBeNull();
+    },
+  );
+
   it('leaves no partial file beside a stored picture', async () => {
     answers.set(`${BASE}/a.png`, { status: 200, body: PNG });
     const c = cache();

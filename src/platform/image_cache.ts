@@ -160,6 +160,9 @@ export class ImageCache {
   // Records: object URLs handed out and downloads in flight, by key.
   private readonly _objectUrls = new Map<string, string>();
   private readonly _loading = new Map<string, Promise<Uint8Array>>();
+  // Files being written, by key: evict and clear wait for them, else the write lands after the
+  // delete (a stale picture) or the delete fails on a file still open.
+  private readonly _writes = new Map<string, Promise<void>>();
   // Bumped by evict and clear, so a download that ends afterwards is not stored.
   private readonly _generations = new Map<string, number>();
   private _generation = 0;
@@ -251,6 +254,7 @@ export class ImageCache {
     const objectUrl = this._objectUrls.get(key);
     if (objectUrl) revokeObjectUrl(objectUrl);
     this._objectUrls.delete(key);
+    await this._writes.get(key);
     await this._fs().delete(await this._filePath(key));
   }
 
@@ -266,6 +270,7 @@ export class ImageCache {
     this._loading.clear();
     for (const objectUrl of this._objectUrls.values()) revokeObjectUrl(objectUrl);
     this._objectUrls.clear();
+    await Promise.all(this._writes.values());
     await this._fs().delete(await this.getDirectory());
   }
 
@@ -305,7 +310,13 @@ export class ImageCache {
     if (bytes.length === 0) throw new ImageLoadError(200, key);
     const current = generations.all === this._generation;
     if (current && generations.key === (this._generations.get(key) ?? 0)) {
-      await this._store(key, bytes).catch(() => Log.v(TAG, `image ${key} not stored`));
+      const write = this._store(key, bytes).catch(() => Log.v(TAG, `image ${key} not stored`));
+      this._writes.set(key, write);
+      try {
+        await write;
+      } finally {
+        if (this._writes.get(key) === write) this._writes.delete(key);
+      }
     }
     return bytes;
   }
