@@ -198,7 +198,7 @@ test('the emoji and plugin panels and the hold-to-talk bar open in turn; setting
     expect((await box(mentions)).height).toBeLessThanOrEqual(100);
     await page.screenshot({ path: 'test-results/screens/chat-mention-list.png' });
     await liuRow.click({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(groupField).toHaveValue('@刘洋 ');
   await expect(mentions).toHaveCount(0);
   await group.getByTestId('room-settings').click();

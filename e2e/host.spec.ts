@@ -117,13 +117,21 @@ test('a saved session is restored at start and shows the home screen, once', asy
   });
   expect(read.names).toContain('李娜');
   expect(read.inWorker).toBe(true);
-  // What the worker wrote back went through the file system whole: a real SQLite file.
-  const header = await page.evaluate(async () => {
-    const fs = (window as unknown as TestWindow).veskaTest.fileSystem();
-    const bytes = await fs.readBytes(`${fs.databasesDirectory}/all_person.db`);
-    return new TextDecoder().decode(bytes.slice(0, 15));
-  });
-  expect(header).toBe('SQLite format 3');
+  // What the worker wrote back went through the file system whole: a real SQLite file. The
+  // worker may be replacing it just then, which the browser refuses to read; ask again.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const fs = (window as unknown as TestWindow).veskaTest.fileSystem();
+        try {
+          const bytes = await fs.readBytes(`${fs.databasesDirectory}/all_person.db`);
+          return new TextDecoder().decode(bytes.slice(0, 15));
+        } catch (error) {
+          return String(error);
+        }
+      }),
+    )
+    .toBe('SQLite format 3');
   // The restored session syncs: the rooms reach the store.
   await page.waitForFunction(() => {
     const t = (window as unknown as TestWindow).veskaTest;
