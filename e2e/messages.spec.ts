@@ -137,6 +137,28 @@ test('texts, read marks, links, the menu and pictures between 王建国 and 李�
   await (await opened).close();
   await shot(page, 'messages-timeline');
 
+  // The row's measures: a one-letter bubble 36 × 40, a long one at most the screen less 120,
+  // the avatar 40 square with radius 5, the grey notice with white 12-point text.
+  await send(page, 'a');
+  const small = textRow(page, 'a').getByTestId('bubble-text');
+  await expect(small).toBeVisible();
+  expect(await small.boundingBox()).toMatchObject({ width: 36, height: 40 });
+  const long = textRow(page, '王总，明天上午九点的会议室已经订好了。').getByTestId('bubble-text');
+  const longBox = (await long.boundingBox())!;
+  expect(longBox.width).toBeLessThanOrEqual(270);
+  expect(longBox.height).toBeGreaterThan(40);
+  const avatar = textRow(page, 'a').getByTestId('row-avatar');
+  expect(await avatar.boundingBox()).toMatchObject({ width: 40, height: 40 });
+  await expect(avatar).toHaveCSS('border-radius', '5px');
+  const notice = chat(page).getByTestId('notice-view').first().locator('span');
+  await expect(notice).toHaveCSS('background-color', 'rgb(206, 206, 206)');
+  await expect(notice).toHaveCSS('border-radius', '5px');
+  await expect(notice).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(notice).toHaveCSS('font-size', '12px');
+  const paint = textRow(page, 'a').getByTestId('bubble-paint').locator('path');
+  await expect(paint).toHaveAttribute('fill', '#B9F6CA');
+  await expect(paint).toHaveAttribute('stroke', '#69F0AE');
+
   // "复制" puts the body on the clipboard exactly.
   await longPress(page, textRow(page, hello).getByTestId('bubble-text'));
   await expect(page.getByRole('menuitem')).toHaveText(['复制', '转发', '撤回']);
