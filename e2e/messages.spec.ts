@@ -36,8 +36,8 @@ async function back(page: Page): Promise<void> {
   await page.goBack();
 }
 
-/** No page moving in or out, for a screenshot. */
-async function shot(page: Page, name: string): Promise<void> {
+/** No page moving in or out. */
+async function settled(page: Page): Promise<void> {
   await expect(
     page.locator('[data-phase="enter"], [data-phase="exit"], [data-phase="under"]'),
   ).toHaveCount(0);
@@ -47,6 +47,10 @@ async function shot(page: Page, name: string): Promise<void> {
       ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(layer).transform),
     ),
   );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
@@ -174,6 +178,7 @@ test('texts, read marks, links, the menu and pictures between 王建国 and 李�
   await expect(page.getByText('发送成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '选择一个聊天' })).toHaveCount(0);
   await expect(chat(page).getByRole('heading', { name: '李娜' })).toBeVisible();
+  await settled(page);
 
   // 李娜 recalls nothing; 王建国 recalls his text: a notice for both.
   await longPress(page, textRow(page, hello).getByTestId('bubble-text'));
