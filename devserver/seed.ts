@@ -136,6 +136,10 @@ export const DIRECT_HISTORY: Record<string, [string, string][]> = {
 /** The room that `longHistory` fills. */
 export const LONG_HISTORY_PAIR = 'zhangwei|liuyang';
 
+/** The direct room with a picture in its history, sent before its text lines. */
+export const PICTURE_PAIR = 'wangjianguo|lina';
+export const PICTURE_SENDER = 'lina';
+
 const LONG_HISTORY_TEXTS = [
   '早上好。',
   '接口联调的进度怎么样了？',
@@ -358,6 +362,14 @@ async function seed(
         const [sender, body] = longHistoryLine(n);
         homeserver.sendMessage(roomId, id(sender), { msgtype: 'm.text', body }, tick(step));
       }
+    }
+    if (pair === PICTURE_PAIR) {
+      const png = photoPng(200);
+      const sender = id(PICTURE_SENDER);
+      const url = homeserver.media.put({ bytes: png, contentType: 'image/png', uploader: sender });
+      const info = { w: 320, h: 240, mimetype: 'image/png', size: png.length };
+      const content = { msgtype: 'm.image', body: '会议室.png', url, info };
+      homeserver.sendMessage(roomId, sender, content, tick(11));
     }
     for (const [sender, body] of lines) {
       homeserver.sendMessage(roomId, id(sender), { msgtype: 'm.text', body }, tick(11));

@@ -1,8 +1,7 @@
-// The row of a message of anybody but the signed-in user. A plain stand-in until the message
-// views come: it takes the inputs they will take and shows sender, text and time.
-import type { BubbleProps } from './outgoing_bubble';
-import { PlainBubble } from './plain_bubble';
+// The row of a message of anybody but the signed-in user: avatar on the left, then the view.
+import { BubbleRow, type BubbleProps } from './bubble_row';
+import { BubbleType } from './bubble_type';
 
-export function IncomingBubble({ message }: BubbleProps) {
-  return <PlainBubble message={message} outgoing={false} />;
+export function IncomingBubble(props: BubbleProps) {
+  return <BubbleRow {...props} bubbleType={BubbleType.INCOMING} />;
 }

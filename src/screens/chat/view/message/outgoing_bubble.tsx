@@ -1,17 +1,9 @@
-// The row of a message of the signed-in user. A plain stand-in until the message views come:
-// it takes the inputs they will take and shows sender, text and time.
-import type { Message } from '../../../../domain/message';
-import type { Room } from '../../../../domain/room';
-import { PlainBubble } from './plain_bubble';
+// The row of an own message: the view pushed to the right, then the avatar.
+import { BubbleRow, type BubbleProps } from './bubble_row';
+import { BubbleType } from './bubble_type';
 
-export interface BubbleProps {
-  message: Message;
-  /** The message's place in the room's newest-first timeline (0 = newest). */
-  index: number;
-  /** The open room. */
-  room: Room;
-}
+export type { BubbleProps } from './bubble_row';
 
-export function OutgoingBubble({ message }: BubbleProps) {
-  return <PlainBubble message={message} outgoing />;
+export function OutgoingBubble(props: BubbleProps) {
+  return <BubbleRow {...props} bubbleType={BubbleType.OUTGOING} />;
 }

@@ -1,11 +1,15 @@
-// The centred grey notice of a recalled message. A plain stand-in until the message views come.
+// The centred grey notice that takes the place of a recalled message.
 import type { RedactionMessage } from '../../../../domain/message';
-import { PlainNotice } from './plain_bubble';
+import styles from './notice.module.css';
 
 export interface RedactionViewWidgetProps {
   message: RedactionMessage;
 }
 
 export function RedactionViewWidget({ message }: RedactionViewWidgetProps) {
-  return <PlainNotice text={message.displayInfo} testId="redaction-view" />;
+  return (
+    <div className={styles.redaction} data-testid="redaction-view">
+      <span className={styles.box}>{message.displayInfo}</span>
+    </div>
+  );
 }
