@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ImageCache,
   ImageLoadError,
+  OBJECT_URL_GRACE_MS,
   imageCacheKey,
   imageFileName,
   imageMimeType,
@@ -194,8 +195,16 @@ describe('ImageCache', () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const first = await c.getObjectUrl(`${BASE}/a.png?access_token=OLD`);
     await c.getBytes(`${BASE}/b.jpg`);
-    await c.evict(`${BASE}/a.png?access_token=NEW`);
-    expect(revoke).toHaveBeenCalledWith(first);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await c.evict(`${BASE}/a.png?access_token=NEW`);
+      // Still loadable by a view that was just handed it; freed after the grace period.
+      expect(revoke).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(OBJECT_URL_GRACE_MS);
+      expect(revoke).toHaveBeenCalledWith(first);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(await c.cachedBytes(`${BASE}/a.png`)).toBeNull();
     expect(await c.cachedBytes(`${BASE}/b.jpg`)).toEqual(JPEG);
     expect(await c.size()).toBe(JPEG.length);

@@ -44,6 +44,8 @@ const SECRET_PARAMS = ['access_token', 'jwt'];
 const TAG = 'ui';
 export const IMAGE_CACHE_DIRECTORY_NAME = 'image_cache';
 const DEFAULT_TIMEOUT_MS = 30000;
+// An address handed out may still be on its way into an <img>: freed at once, that load fails.
+export const OBJECT_URL_GRACE_MS = 60000;
 
 function withoutParams(url: string, names: readonly string[]): string {
   try {
@@ -128,6 +130,11 @@ export function revokeObjectUrl(url: string): void {
   if (url.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
     URL.revokeObjectURL(url);
   }
+}
+
+// Freed after a grace period: a view that just received it still loads it; the next asks anew.
+function retire(url: string): void {
+  setTimeout(() => revokeObjectUrl(url), OBJECT_URL_GRACE_MS);
 }
 
 const fetchFetcher: ImageFetcher = async (url, init) => {
@@ -252,7 +259,7 @@ export class ImageCache {
     this._generations.set(key, (this._generations.get(key) ?? 0) + 1);
     this._loading.delete(key);
     const objectUrl = this._objectUrls.get(key);
-    if (objectUrl) revokeObjectUrl(objectUrl);
+    if (objectUrl) retire(objectUrl);
     this._objectUrls.delete(key);
     await this._writes.get(key);
     await this._fs().delete(await this._filePath(key));
@@ -268,7 +275,7 @@ export class ImageCache {
     this._generation++;
     this._generations.clear();
     this._loading.clear();
-    for (const objectUrl of this._objectUrls.values()) revokeObjectUrl(objectUrl);
+    for (const objectUrl of this._objectUrls.values()) retire(objectUrl);
     this._objectUrls.clear();
     await Promise.all(this._writes.values());
     await this._fs().delete(await this.getDirectory());
