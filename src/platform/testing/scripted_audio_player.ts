@@ -72,9 +72,9 @@ export class ScriptedAudioPlayer implements AudioPlayer {
     return this._listeners.add(listener);
   }
 
-  /** Whether anyone listens to the reports. */
-  get listened(): boolean {
-    return this._listeners.size > 0;
+  /** How many listen to the reports. */
+  get listeners(): number {
+    return this._listeners.size;
   }
 
   report(currentPosition: number, duration = this.duration): void {

@@ -251,7 +251,11 @@ export function AudioViewWidget(props: MessageViewProps<AudioMessage>) {
             {state.timeText}
           </div>
           {state.isDownloading ? (
-            <div className={styles.ring} data-testid="download-ring">
+            <div
+              className={styles.ring}
+              data-testid="download-ring"
+              data-progress={state.downloadProgress}
+            >
               <ProgressCircle
                 percent={state.downloadProgress * 100}
                 style={{
