@@ -285,7 +285,7 @@ function SaveSheet({ state }: { state: MediaPlayerState }) {
         bodyClassName={styles.sheet}
         disableBodyScroll={false}
       >
-        <div data-testid="save-sheet">
+        <div data-testid="save-sheet" data-open={state.sheetOpen ? 'true' : 'false'}>
           <button
             type="button"
             className={styles.sheetRow}
