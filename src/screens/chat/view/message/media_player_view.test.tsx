@@ -142,21 +142,45 @@ describe('the gallery opens at the tapped picture', () => {
   });
 });
 
+/** Touches on the gallery's track: one place is a tap, several a swipe. */
+function touch(xs: number[]): void {
+  const track = document.querySelector('.adm-image-viewer-slides')!;
+  const at = (x: number) => {
+    const point = { identifier: 1, clientX: x, clientY: 300, pageX: x, pageY: 300 };
+    return { touches: [point], targetTouches: [point], changedTouches: [point] };
+  };
+  fireEvent.touchStart(track, at(xs[0]!));
+  for (const x of xs.slice(1)) fireEvent.touchMove(track, at(x));
+  fireEvent.touchEnd(track, { ...at(xs.at(-1)!), touches: [], targetTouches: [] });
+}
+
+/** A short touch on the picture of page `n`. */
+async function tap(n: number): Promise<void> {
+  const control = document.querySelectorAll('.adm-image-viewer-control')[n]!;
+  const point = { identifier: 2, clientX: 200, clientY: 300, pageX: 200, pageY: 300 };
+  const touches = { touches: [point], targetTouches: [point], changedTouches: [point] };
+  fireEvent.touchStart(control, touches);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  fireEvent.touchEnd(control, { ...touches, touches: [], targetTouches: [] });
+}
+
 describe('tap and long press', () => {
-  it('a tap closes the page once; a long press opens the sheet, and taps then leave the page', async () => {
+  it('a tap closes the page once; a swipe does not; while the sheet is open taps stay', async () => {
     const { room, pictures } = picturesRoom();
     const v = show(pictures[0]!, [room]);
     await v.mount();
     const page = document.querySelector('[data-screen="MediaPlayerView"]')!;
+    touch([900, 800, 600, 400, 200]);
+    await waitFor(() => expect(screen.getByText('2 / 5')).toBeTruthy());
+    expect(v.pop).not.toHaveBeenCalled();
     fireEvent.contextMenu(page);
     await waitFor(() => expect(sheet()).not.toBeNull());
-    fireEvent.click(page);
+    await tap(1);
     expect(v.pop).not.toHaveBeenCalled();
     await userEvent.click(screen.getByText('取消'));
     await waitFor(() => expect(sheet()).toBeNull());
-    fireEvent.click(page);
-    fireEvent.click(page);
-    expect(v.pop).toHaveBeenCalledTimes(1);
+    await tap(1);
+    await waitFor(() => expect(v.pop).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -221,14 +245,7 @@ describe('saving to the album', () => {
     await v.mount();
     await waitFor(() => expect(screen.getByText('3 / 5')).toBeTruthy());
     // Swipe left: the next picture.
-    const track = document.querySelector('.adm-image-viewer-slides')!;
-    const at = (x: number) => {
-      const touch = { identifier: 1, clientX: x, clientY: 300, pageX: x, pageY: 300 };
-      return { touches: [touch], targetTouches: [touch], changedTouches: [touch] };
-    };
-    fireEvent.touchStart(track, at(900));
-    for (const x of [800, 600, 400, 200]) fireEvent.touchMove(track, at(x));
-    fireEvent.touchEnd(track, { ...at(200), touches: [], targetTouches: [] });
+    touch([900, 800, 600, 400, 200]);
     await waitFor(() => expect(screen.getByText('4 / 5')).toBeTruthy());
     await waitFor(() => expect(v.images.requests.length).toBeGreaterThanOrEqual(4));
     await openSheet();

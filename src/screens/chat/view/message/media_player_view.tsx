@@ -183,14 +183,22 @@ function useLocalVideo(path: string | undefined): { src: string | null; failed: 
   return shown;
 }
 
-function VideoContent({ message, localPath }: { message: VideoMessage; localPath?: string }) {
+function VideoContent({
+  message,
+  localPath,
+  onTap,
+}: {
+  message: VideoMessage;
+  localPath?: string;
+  onTap: () => void;
+}) {
   const video = useLocalVideo(localPath);
   const w = message.info?.w ?? 0;
   const h = message.info?.h ?? 0;
   // Without a usable size the video keeps its own ratio.
   const ratio = w > 0 && h > 0 ? `${w} / ${h}` : undefined;
   return (
-    <div className={styles.videoArea} data-testid="video-area">
+    <div className={styles.videoArea} data-testid="video-area" onClick={onTap}>
       {video.src !== null ? (
         <video
           className={styles.video}
@@ -210,9 +218,11 @@ function VideoContent({ message, localPath }: { message: VideoMessage; localPath
 
 function GalleryPicture({
   message,
+  page,
   imgRef,
 }: {
   message: ImageMessage;
+  page: number;
   imgRef: RefObject<HTMLImageElement>;
 }) {
   const source = galleryPictureSource(message);
@@ -222,6 +232,7 @@ function GalleryPicture({
       className={styles.picture}
       data-testid="gallery-picture"
       data-event-id={message.eventId}
+      data-page={page}
       data-source={source.kind}
     >
       {source.kind === 'local' ? (
@@ -267,7 +278,7 @@ function GalleryContent({ state }: { state: MediaPlayerState }) {
         if (page === undefined || Math.abs(index - state.page) > 1) {
           return <div className={styles.picture} data-testid="gallery-page-idle" />;
         }
-        return <GalleryPicture message={page} imgRef={ref} />;
+        return <GalleryPicture message={page} page={index} imgRef={ref} />;
       }}
     />
   );
@@ -323,7 +334,6 @@ export function MediaPlayerView(props: MediaPlayerViewProps) {
     <div
       className={styles.page}
       data-screen="MediaPlayerView"
-      onClick={() => state.close()}
       onContextMenu={(event) => {
         event.preventDefault();
         cancelPress();
@@ -340,11 +350,14 @@ export function MediaPlayerView(props: MediaPlayerViewProps) {
         if (event.movementX !== 0 || event.movementY !== 0) cancelPress();
       }}
     >
+      {/* Each content closes on its own tap: the gallery tells taps from swipes itself. */}
       {message instanceof VideoMessage ? (
-        <VideoContent message={message} localPath={props.localPath} />
+        <VideoContent message={message} localPath={props.localPath} onTap={() => state.close()} />
       ) : message instanceof ImageMessage ? (
         <GalleryContent state={state} />
-      ) : null}
+      ) : (
+        <div className={styles.videoArea} onClick={() => state.close()} />
+      )}
       <SaveSheet state={state} />
     </div>
   );

@@ -178,7 +178,11 @@ export function VideoViewWidget(props: MessageViewProps<VideoMessage>) {
               <AppIcon codePoint={0xe816} size={32} color="#FFFFFF" label="播放" />
             )}
             {state.isDownloading ? (
-              <div data-testid="download-ring" data-progress={state.downloadProgress}>
+              <div
+                className={styles.ring}
+                data-testid="download-ring"
+                data-progress={state.downloadProgress}
+              >
                 <ProgressCircle
                   percent={state.downloadProgress * 100}
                   style={{
