@@ -8,7 +8,9 @@ import { MemoryStorage, StorageSessionStore } from './session_store';
 
 function hostWithAlbum(denied: boolean) {
   const saved: string[] = [];
-  const ui = { saveFile: (_bytes: Uint8Array, name: string) => void saved.push(name) } as unknown as HostUi;
+  const ui = {
+    saveFile: (_bytes: Uint8Array, name: string) => void saved.push(name),
+  } as unknown as HostUi;
   const files = new MemoryFileSystem();
   const core = new HostCore({
     baseUrl: 'http://127.0.0.1:1',

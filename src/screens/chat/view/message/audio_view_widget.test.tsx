@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HeldDownloads } from '../../../../api/testing/held_downloads';
 import { directRoom } from '../../../../components/testing/fixture_data';
 import { renderScreen } from '../../../../components/testing/render_screen';
@@ -290,5 +290,29 @@ describe('when the view goes', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(player.calls).toEqual(['stop']);
     expect(player.listeners).toBe(0);
+  });
+});
+
+describe('the long-press menu', () => {
+  it.each<[string, User, number, string[]]>([
+    ['an own voice of a minute ago', me, MINUTE, ['转发', '撤回']],
+    ['an own voice of four minutes ago', me, 4 * MINUTE, ['转发']],
+    ['a received voice', liu, MINUTE, ['转发']],
+  ])('%s offers %j', (_what, from, age, items) => {
+    const room = directRoom(liu);
+    const message = voice(room, from, VOICE_URL, 7000);
+    message.originServerTs = Date.now() - age;
+    show({ message });
+    fireEvent.contextMenu(screen.getByTestId('voice-bar'));
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(items);
+  });
+
+  it('"转发" refuses a voice message at once, without the room selector', async () => {
+    const v = show({});
+    const push = vi.spyOn(v.router, 'push');
+    fireEvent.contextMenu(screen.getByTestId('voice-bar'));
+    await userEvent.click(screen.getByRole('menuitem', { name: '转发' }));
+    expect(toastTexts()).toEqual(['该消息无法转发']);
+    expect(push).not.toHaveBeenCalled();
   });
 });
