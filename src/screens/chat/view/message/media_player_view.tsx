@@ -82,6 +82,7 @@ export class MediaPlayerState extends ScreenState<MediaPlayerViewProps> {
   private _closing = false;
 
   override initState(): void {
+    if (devicePlatform() === 'android') systemChrome().setStatusBarColor('transparent');
     const { message } = this.props;
     if (message instanceof ImageMessage) {
       this.gallery = galleryPages(message);
@@ -324,7 +325,6 @@ export function MediaPlayerView(props: MediaPlayerViewProps) {
   const state = useScreenState(() => new MediaPlayerState(), props);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { message } = props;
-  if (devicePlatform() === 'android') systemChrome().setStatusBarColor('transparent');
   const cancelPress = () => {
     if (press.current !== null) clearTimeout(press.current);
     press.current = null;
