@@ -62,6 +62,7 @@ function playing(): GalleryFixture {
       // A tap as a finger makes it: the frame tells taps from long presses by the press.
       const box = c.querySelector<HTMLElement>('[data-testid="video-box"]')!;
       box.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      box.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
       box.click();
       await settled();
       players.find((p) => p.calls.length > 0)?.report(3000);
