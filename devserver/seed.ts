@@ -5,6 +5,7 @@ import type { Backend } from './backend/backend';
 import type { AccountRecord, OrganizationRecord, Role } from './backend/backend_state';
 import { newId } from './backend/backend_state';
 import { RgbaImage, avatarPng, encodePng, hslToRgb, type Rgba } from './png';
+import { MEDIA_PAIR, seedMedia } from './seed_media';
 
 export const DEFAULT_DEMO_PASSWORD = 'veska1234';
 export const DEMO_TENANT_NAME = '维斯卡科技';
@@ -354,6 +355,9 @@ async function seed(
   // History last, so that every room's messages follow its joins.
   for (const [pair, lines] of Object.entries(DIRECT_HISTORY)) {
     const roomId = rooms.get(pair)!;
+    if (pair === MEDIA_PAIR) {
+      seedMedia(homeserver, roomId, { a: id('wangjianguo'), b: id('lina') }, () => tick(3));
+    }
     if (pair === LONG_HISTORY_PAIR && options.longHistory !== undefined) {
       const count = options.longHistory;
       // Spread over two days at most, so that the whole history stays in the past.

@@ -24,6 +24,8 @@ export type ChannelHandler = (method: string, args: unknown) => Promise<unknown>
 export interface HostCoreOptions extends Omit<MatrixHostOptions, 'emit'> {
   /** The credentials channel (the platform's key store). */
   credentials?: ChannelHandler;
+  /** Whether the album refuses pictures (a phone without the permission). */
+  albumDenied?: () => boolean;
 }
 
 function toCallError(error: unknown): HostCallError {
@@ -118,6 +120,7 @@ export class HostCore implements HostBridgeImplementation {
       case 'saveImageToGallery': {
         if (!(args instanceof Uint8Array))
           throw { code: 'badArgs', message: 'the image bytes are missing' };
+        if (this.options.albumDenied?.() === true) return { success: false };
         const type = args[0] === 0xff && args[1] === 0xd8 ? 'image/jpeg' : 'image/png';
         this.options.ui.saveFile(
           args,

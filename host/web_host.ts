@@ -12,6 +12,9 @@ import { SealedSessionStore } from './sealed_session_store';
 
 export const NOT_IMPLEMENTED = 'notImplemented';
 
+/** The page's storage key that makes the album refuse saved pictures. */
+export const ALBUM_SWITCH = 'veska.host.album';
+
 function mapKey(): string {
   const env = import.meta.env as Record<string, unknown>;
   const key = env.VITE_VESKA_AMAP_KEY;
@@ -37,6 +40,8 @@ export class WebHost extends HostCore {
       files: fileSystem,
       aMapKey: mapKey(),
       credentials: handle,
+      // "veska.host.album" = "denied" stands for an album without the permission.
+      albumDenied: () => window.localStorage.getItem(ALBUM_SWITCH) === 'denied',
       onError,
     });
     // The page loads the app meanwhile.

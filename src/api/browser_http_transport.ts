@@ -63,10 +63,15 @@ export class BrowserHttpTransport implements HttpTransport {
     } finally {
       clearTimeout(connectTimer);
     }
-    const receiveTimer = setTimeout(
-      () => abortWith(new TransportFailure('receiveTimeout')),
-      request.receiveTimeout,
-    );
+    let receiveTimer: ReturnType<typeof setTimeout> | undefined;
+    const armReceive = () => {
+      clearTimeout(receiveTimer);
+      receiveTimer = setTimeout(
+        () => abortWith(new TransportFailure('receiveTimeout')),
+        request.receiveTimeout,
+      );
+    };
+    armReceive();
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
@@ -91,6 +96,7 @@ export class BrowserHttpTransport implements HttpTransport {
                 throw failure ?? new TransportFailure('connection', error);
               }
               if (step.done) return;
+              if (request.receiveIdle === true) armReceive();
               yield step.value;
             }
           } finally {

@@ -28,6 +28,8 @@ export interface RequestOptions {
   /** A map goes as JSON, a FormData as multipart, bytes unchanged. */
   data?: Record<string, unknown> | unknown[] | FormData | Uint8Array;
   headers?: Record<string, string>;
+  /** The receive time-out bounds the gaps between body blocks (downloads). */
+  receiveIdle?: boolean;
 }
 
 /** What the request stage sees and may change before the request goes out. */
@@ -212,7 +214,7 @@ export class HttpClient {
     filePath: string,
     onProgress?: ProgressCallback,
   ): Promise<HttpResponse<null>> {
-    const { method, url, response } = await this._send({ method: 'GET', path });
+    const { method, url, response } = await this._send({ method: 'GET', path, receiveIdle: true });
     if (!isSuccessStatus(response.status)) {
       let data: unknown = '';
       try {
@@ -311,6 +313,7 @@ export class HttpClient {
         body,
         connectTimeout: this._options.connectTimeout,
         receiveTimeout: this._options.receiveTimeout,
+        ...(options.receiveIdle === true ? { receiveIdle: true } : {}),
         maxRedirects: MAX_REDIRECTS,
       });
       return { method, url: finalUrl, response };

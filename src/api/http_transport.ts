@@ -17,6 +17,11 @@ export interface TransportRequest {
   connectTimeout: number;
   /** Bounds the body, counted from the arrival of the headers. */
   receiveTimeout: number;
+  /**
+   * The receive time-out bounds each wait for the next body block instead of the whole body,
+   * so a long download that keeps arriving is not cut off.
+   */
+  receiveIdle?: boolean;
   maxRedirects: number;
 }
 

@@ -50,7 +50,7 @@ export class NodeHttpTransport implements HttpTransport {
         return {
           status: res.statusCode ?? 0,
           headers,
-          body: this._body(res, request.receiveTimeout),
+          body: this._body(res, request.receiveTimeout, request.receiveIdle === true),
         };
       }
       res.resume();
@@ -157,18 +157,26 @@ export class NodeHttpTransport implements HttpTransport {
     });
   }
 
-  private _body(res: http.IncomingMessage, receiveTimeout: number): AsyncIterable<Uint8Array> {
-    // The receive time-out runs from the headers' arrival, whether or not the body is read yet.
-    const timer = setTimeout(
-      () => res.destroy(new TransportFailure('receiveTimeout')),
-      receiveTimeout,
-    );
+  private _body(
+    res: http.IncomingMessage,
+    receiveTimeout: number,
+    idle: boolean,
+  ): AsyncIterable<Uint8Array> {
+    // The receive time-out runs from the headers' arrival, whether or not the body is read yet;
+    // when idle, it starts again with every block read.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => res.destroy(new TransportFailure('receiveTimeout')), receiveTimeout);
+    };
+    arm();
     res.once('close', () => clearTimeout(timer));
     return {
       async *[Symbol.asyncIterator]() {
         let complete = false;
         try {
           for await (const chunk of res as AsyncIterable<Buffer>) {
+            if (idle) arm();
             yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
           }
           if (!res.complete) throw new TransportFailure('connection', new Error('Body cut off'));

@@ -177,6 +177,13 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
       d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM11 6.5h2l-.35 8h-1.3zM12 15.75a1.25 1.25 0 1 1 0 2.5 1.25 1.25 0 0 1 0-2.5z"
     />
   ),
+  // Play: a triangle in a ring (the play mark over a video's thumbnail).
+  0xe816: (
+    <path
+      fillRule="evenodd"
+      d="M12 1.5a10.5 10.5 0 1 0 0 21 10.5 10.5 0 0 0 0-21zm0 1.8a8.7 8.7 0 1 1 0 17.4 8.7 8.7 0 0 1 0-17.4zM9.5 7.5v9l7-4.5z"
+    />
+  ),
   // Warning: an exclamation mark in a circle (the offline banner).
   0xe826: (
     <>

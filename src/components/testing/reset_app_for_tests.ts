@@ -9,6 +9,7 @@ import { setStaticMapBaseUrl } from '../../constants/static_map';
 import { EventBusService } from '../../eventbus/eventbus_service';
 import { Matrix } from '../../matrix/matrix';
 import { setAssetBundle } from '../../platform/asset_bundle';
+import { setAudioPlayerFactory } from '../../platform/audio_player';
 import { setAudioRecorderFactory } from '../../platform/audio_recorder';
 import { setClipboard } from '../../platform/clipboard';
 import { setCredentialStore } from '../../platform/credential_store';
@@ -59,6 +60,7 @@ export async function resetAppForTests(): Promise<void> {
   setDevicePlatform(undefined);
   setPackageInfo(undefined);
   setAudioRecorderFactory(undefined);
+  setAudioPlayerFactory(undefined);
   setAssetBundle(undefined);
   setPermissions(undefined);
   Log.setSink(null);

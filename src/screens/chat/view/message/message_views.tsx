@@ -11,9 +11,11 @@ import {
   VideoMessage,
   type Message,
 } from '../../../../domain/message';
+import { AudioViewWidget } from './audio_view_widget';
 import type { MessageViewProps } from './base_message_view';
 import { ImageViewWidget } from './image_view_widget';
 import { TextViewWidget } from './text_view_widget';
+import { VideoViewWidget } from './video_view_widget';
 
 export type MessageViewKind = 'text' | 'image' | 'video' | 'file' | 'location' | 'audio' | 'applet';
 
@@ -36,6 +38,8 @@ type AnyMessageView = ComponentType<MessageViewProps<any>>;
 export const messageViews: Partial<Record<MessageViewKind, AnyMessageView>> = {
   text: TextViewWidget,
   image: ImageViewWidget,
+  video: VideoViewWidget,
+  audio: AudioViewWidget,
 };
 
 /** The message's view for its side, or the empty placeholder. */
