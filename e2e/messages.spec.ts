@@ -111,7 +111,7 @@ test('texts, read marks, links, the menu and pictures between 王建国 and 李�
   await expect(textRow(page, hello).getByTestId('read-mark')).toHaveText('未读');
   // The picture from 李娜 in the timeline.
   await expect(
-    chat(page).getByTestId('picture-box').locator('img[data-role="picture"]'),
+    chat(page).getByTestId('picture-box').locator('img[data-role="picture"]').first(),
   ).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/messages-timeline.png' });
 
@@ -200,7 +200,7 @@ test('texts, read marks, links, the menu and pictures between 王建国 and 李�
   // The picture opens the viewer over the chat.
   await back(page);
   await openRoom(page, '李娜');
-  await chat(page).getByTestId('picture-box').click();
+  await chat(page).getByTestId('picture-box').last().click();
   await expect(page.locator('[data-screen="MediaPlayerView"]')).toBeVisible();
   await shot(page, 'messages-viewer');
 

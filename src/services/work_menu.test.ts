@@ -68,6 +68,8 @@ describe('WorkMenu.findApp', () => {
     expect(await WorkMenu.findApp('mp_a')).toBeNull();
     expect(await WorkMenu.findApp('mp_a')).toBeNull();
     expect(requests()).toBe(asked);
+    // A 200 answer is still being written: let it land before this test's files go.
+    await WorkMenu.settled();
   });
 
   it('a file that does not read is logged and the backend asked', async () => {

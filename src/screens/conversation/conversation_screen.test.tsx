@@ -66,10 +66,13 @@ async function expectChatOf(page: ReactElement, of: Room) {
   const { unmount, container } = render(
     <Provider store={ServiceFactory.instance.store}>{page}</Provider>,
   );
-  await waitFor(() =>
-    expect(
-      container.querySelector('[data-screen="ChatScreen"]')?.getAttribute('data-room-id'),
-    ).toBe(of.roomId),
+  await waitFor(
+    () =>
+      expect(
+        container.querySelector('[data-screen="ChatScreen"]')?.getAttribute('data-room-id'),
+      ).toBe(of.roomId),
+    // The chat page is a chunk of its own, slow to load on a busy machine.
+    { timeout: 15000 },
   );
   unmount();
 }
