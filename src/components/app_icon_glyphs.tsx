@@ -25,6 +25,17 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
       <path d="M19 8v6M16 11h6" />
     </g>
   ),
+  // Forward: a right-pointing chevron (the settings rows' arrows).
+  0xe664: (
+    <path
+      d="M9 5l7 7-7 7"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
   // Scan: the four corners of a viewfinder with the scan line across (the login page's bar).
   0xe79b: (
     <>

@@ -100,12 +100,14 @@ function Row({
   title,
   onPress,
   line,
+  indent = LINE_INDENT,
   testId,
 }: {
   leading: ReactNode;
   title: string;
   onPress: () => void;
   line: boolean;
+  indent?: number;
   testId: string;
 }) {
   return (
@@ -125,7 +127,7 @@ function Row({
           {title}
         </span>
       </div>
-      {line ? <Divider indent={LINE_INDENT} thickness={LINE_THICKNESS} /> : null}
+      {line ? <Divider indent={indent} thickness={LINE_THICKNESS} /> : null}
     </div>
   );
 }
@@ -134,15 +136,19 @@ export function OrgRow({
   org,
   onPress,
   line,
+  lineIndent,
 }: {
   org: Organization;
   onPress: () => void;
   line: boolean;
+  /** Where the line under the row starts; past the icon box unless given. */
+  lineIndent?: number;
 }) {
   return (
     <Row
       testId="org-row"
       line={line}
+      indent={lineIndent}
       onPress={onPress}
       title={org.description ?? ''}
       leading={
@@ -164,11 +170,14 @@ export function PersonRow({
   member,
   onPress,
   line,
+  lineIndent,
   checkbox,
 }: {
   member: OrgMember;
   onPress: () => void;
   line: boolean;
+  /** Where the line under the row starts; past the picture unless given. */
+  lineIndent?: number;
   /** Only in the selection modes. */
   checkbox?: PersonCheckbox;
 }) {
@@ -176,6 +185,7 @@ export function PersonRow({
     <Row
       testId="person-row"
       line={line}
+      indent={lineIndent}
       onPress={onPress}
       title={memberName(member)}
       leading={
