@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contacts, directRoom, groupRoom } from '../../components/testing/fixture_data';
 import { renderScreen } from '../../components/testing/render_screen';
@@ -7,6 +8,7 @@ import { resetAppForTests } from '../../components/testing/reset_app_for_tests';
 import type { Room } from '../../domain/room';
 import { TransitionType } from '../../services/navigation';
 import { AddRoomAction } from '../../store/actions';
+import { ChatPage } from '../conversation/open_room';
 import { GroupRoomView, groupRooms } from './group_room_view';
 
 beforeEach(() => {
@@ -106,8 +108,8 @@ describe('GroupRoomView', () => {
       expect(host.callsTo('matrix', 'loadMessage')).toEqual([{ roomId: rooms[1]!.roomId }]),
     );
     expect(push).toHaveBeenCalledWith(expect.anything(), { transition: TransitionType.native });
-    render(push.mock.calls[0]![0]);
-    expect(await screen.findByText(rooms[1]!.roomId!)).toBeInTheDocument();
+    const page = push.mock.calls[0]![0] as ReactElement<{ roomId: string }>;
+    expect([page.type, page.props.roomId]).toEqual([ChatPage, rooms[1]!.roomId]);
     // The count under the list does nothing.
     fireEvent.click(screen.getByTestId('group-room-count'));
     expect(push).toHaveBeenCalledTimes(1);

@@ -12,14 +12,8 @@ import { showToast } from '../../../platform/toast';
 import { describeFailure } from '../../../services/session_failure';
 import styles from './set_roomname.module.css';
 
-export const ROOM_NAME_HINT = '请输入群名称';
 export const RENAMED_TEXT = '群名称修改成功';
 export const OWNER_ONLY_RENAMES = '群主才能修改';
-
-/** The field's hint: the present name, "" included; the prompt only for a room without one. */
-export function roomNameHint(room: Room): string {
-  return room.roomName ?? ROOM_NAME_HINT;
-}
 
 export interface SetRoomNameScreenProps {
   room: Room;
@@ -74,7 +68,8 @@ export function SetRoomNameScreen(props: SetRoomNameScreenProps) {
         <FormRow
           label="群名称"
           name="room_name"
-          hint={roomNameHint(props.room)}
+          // The present name as the hint; a room without one holds "" and shows none.
+          hint={props.room.roomName}
           autoComplete="off"
           onChange={(value) => {
             state.fields.name = value;
