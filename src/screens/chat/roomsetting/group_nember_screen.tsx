@@ -2,7 +2,6 @@
 // It is handed the room's own member list and reads it at each draw; it does not follow the
 // store.
 import { AppBar } from '../../../components/app_bar';
-import { ListRow } from '../../../components/list_row';
 import { VirtualList } from '../../../components/virtual_list';
 import type { User } from '../../../domain/user';
 import { looseLocalpartOf } from '../../../services/conversation_service';
@@ -49,14 +48,20 @@ export function GroupMemberScreen({ members }: GroupMemberScreenProps) {
             'total' in row ? (
               <div className={styles.total}>{memberTotal(row.total)}</div>
             ) : (
-              <ListRow
-                testId="member-row"
-                height={MEMBER_ROW_HEIGHT}
-                leading={<PersonAvatar userId={row.member.userId} size={40} />}
-                title={memberTitle(row.member)}
-                titleTestId="member-name"
-                divider={{ indent: row.last ? 0 : LINE_INDENT, thickness: 0.5 }}
-              />
+              <div className={styles.row} data-testid="member-row">
+                <div className={styles.tile}>
+                  <PersonAvatar userId={row.member.userId} size={40} />
+                  <span className={styles.name} data-testid="member-name">
+                    {memberTitle(row.member)}
+                  </span>
+                </div>
+                {/* A border, which the browser never rounds away on a half pixel. */}
+                <div
+                  className={styles.line}
+                  data-divider="common"
+                  style={{ marginLeft: row.last ? 0 : LINE_INDENT }}
+                />
+              </div>
             )
           }
         />

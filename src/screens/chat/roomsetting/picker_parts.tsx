@@ -1,7 +1,6 @@
 // What the two member pickers share: the "完成" button of their bars, the strip of picked
 // people with a remove badge on each, and a picking row (checkbox, avatar, name).
 import { Checkbox } from 'antd-mobile';
-import { Divider } from '../../../components/divider';
 import type { User } from '../../../domain/user';
 import { doneLabel } from '../../contact/create_group_screen';
 import { NetworkImage } from '../../../components/network_image';
@@ -121,7 +120,8 @@ export function PickRow({
           {name}
         </span>
       </div>
-      <Divider indent={lineIndent} />
+      {/* A border, which the browser never rounds away on a half pixel. */}
+      <div className={styles.line} data-divider="common" style={{ marginLeft: lineIndent }} />
     </div>
   );
 }

@@ -1,7 +1,12 @@
 // Fixtures of the room settings pages for their tests, the screen gallery and the bench: 研发中心
 // as the signed-in user sees it, the SDK's member answer for a room, and the paths the pages
 // send to.
-import { contacts, groupRoom } from '../../../components/testing/fixture_data';
+import {
+  avatarUrlOf,
+  contacts,
+  groupRoom,
+  picture,
+} from '../../../components/testing/fixture_data';
 import { FIXTURE_USER_ID, type ScreenFixture } from '../../../components/testing/screen_fixture';
 import type { Room } from '../../../domain/room';
 import { User } from '../../../domain/user';
@@ -45,3 +50,23 @@ const roomPath = (roomId: string) => `/_matrix/client/r0/rooms/${uriComponent(ro
 export const invitePath = (roomId: string) => `${roomPath(roomId)}/invite`;
 export const kickPath = (roomId: string) => `${roomPath(roomId)}/kick`;
 export const roomNamePath = (roomId: string) => `${roomPath(roomId)}/state/m.room.name`;
+
+/** Pictures for the demo people and the signed-in user (browser only: the gallery, the bench). */
+export async function answerPictures(fixture: ScreenFixture): Promise<void> {
+  for (const p of [...people, me]) {
+    fixture.images.answer(avatarUrlOf(p.userId!), await picture(p.displayName!));
+  }
+}
+
+/** `count` members named like the demo people, numbered after the first round. */
+export function manyMembers(roomId: string, count: number): User[] {
+  return contacts(count).map(
+    (c, i) =>
+      new User({
+        roomId,
+        userId: c.userId,
+        displayName: c.displayName,
+        powerLevel: i === 0 ? 100 : 0,
+      }),
+  );
+}
