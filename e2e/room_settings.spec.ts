@@ -222,9 +222,6 @@ test('a member is refused; the owner renames, invites and removes; a direct room
 
   expect(liuErrors).toEqual([]);
   expect(zhangErrors).toEqual([]);
-  expect(
-    [...missing].every((p) =>
-      /^\/_matrix\/client\/r0\/profile\/%40wuqiang%3A[^/]+\/avatar$/.test(p),
-    ),
-  ).toBe(true);
+  const wuAvatar = /^\/_matrix\/client\/r0\/profile\/%40wuqiang%3A[^/]+\/avatar$/;
+  expect([...missing].filter((path) => !wuAvatar.test(path))).toEqual([]);
 });
