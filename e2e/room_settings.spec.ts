@@ -52,6 +52,14 @@ async function openSettings(page: Page, room: string, screen: string): Promise<L
   return settings;
 }
 
+/** A screenshot once the page transitions have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not laid out');
@@ -80,7 +88,7 @@ test('a member is refused; the owner renames, invites and removes; a direct room
   const liuSettings = await openSettings(liu, '研发中心', 'GroupRoomSettingsScreen');
   await expect(liuSettings.getByText('群成员(5人)')).toBeVisible();
   await expect(liuSettings.getByTestId('member-cell')).toHaveCount(5);
-  await liu.screenshot({ path: 'test-results/screens/room-settings-group.png' });
+  await shot(liu, 'room-settings-group');
   expect((await box(liuSettings.getByTestId('room-header'))).height).toBeCloseTo(115, 0);
   expect(await box(liuSettings.getByTestId('room-avatar'))).toMatchObject({
     width: 50,
@@ -103,7 +111,7 @@ test('a member is refused; the owner renames, invites and removes; a direct room
     ['张伟', '刘洋', '陈静', '杨帆', '赵敏'].sort(),
   );
   expect((await box(list.getByTestId('member-row').first())).height).toBeCloseTo(60, 0);
-  await liu.screenshot({ path: 'test-results/screens/room-settings-members.png' });
+  await shot(liu, 'room-settings-members');
   await liu.goBack();
   await expect(list).toHaveCount(0);
 
@@ -112,7 +120,7 @@ test('a member is refused; the owner renames, invites and removes; a direct room
   await liuRename.getByRole('textbox').fill('前端的群');
   await liuRename.getByRole('button', { name: '保存' }).click();
   await expect(toast(liu, '群主才能修改')).toBeVisible();
-  await liu.screenshot({ path: 'test-results/screens/room-settings-rename-refused.png' });
+  await shot(liu, 'room-settings-rename-refused');
   await liu.goBack();
   await expect(liuRename).toHaveCount(0);
 
@@ -126,7 +134,7 @@ test('a member is refused; the owner renames, invites and removes; a direct room
   await rename.getByRole('textbox').fill(NEW_NAME);
   await rename.getByRole('button', { name: '保存' }).click();
   await expect(toast(zhang, '群名称修改成功')).toBeVisible();
-  await zhang.screenshot({ path: 'test-results/screens/room-settings-renamed.png' });
+  await shot(zhang, 'room-settings-renamed');
   await zhang.goBack();
   for (const settings of [zhangSettings, liuSettings]) {
     await expect(settings.getByTestId('header-name')).toHaveText(NEW_NAME);
@@ -165,7 +173,7 @@ test('a member is refused; the owner renames, invites and removes; a direct room
     await expect(check).toHaveClass(/adm-checkbox-checked/);
     await expect(check).toHaveClass(/adm-checkbox-disabled/);
   }
-  await zhang.screenshot({ path: 'test-results/screens/room-settings-org-members.png' });
+  await shot(zhang, 'room-settings-org-members');
   await zhang.goBack();
   await zhang.goBack();
   await add.getByTestId('org-row').filter({ hasText: '市场部' }).click();
@@ -177,7 +185,7 @@ test('a member is refused; the owner renames, invites and removes; a direct room
   await zhang.goBack();
   await expect(done).toHaveText('完成(2)');
   await expect(add.getByTestId('picked')).toHaveCount(2);
-  await zhang.screenshot({ path: 'test-results/screens/room-settings-add.png' });
+  await shot(zhang, 'room-settings-add');
   await done.click();
   await expect(add).toHaveCount(0);
   await expect(zhangSettings).toHaveCount(1);
@@ -196,7 +204,7 @@ test('a member is refused; the owner renames, invites and removes; a direct room
   expect((await box(memberRow)).height).toBeCloseTo(65, 0);
   await memberRow.click();
   await expect(remove.getByRole('button', { name: /^完成/ })).toHaveText('完成(1)');
-  await zhang.screenshot({ path: 'test-results/screens/room-settings-remove.png' });
+  await shot(zhang, 'room-settings-remove');
   await remove.getByRole('button', { name: /^完成/ }).click();
   await expect(remove).toHaveCount(0);
   await expect(zhangSettings).toHaveCount(0);
@@ -213,12 +221,12 @@ test('a member is refused; the owner renames, invites and removes; a direct room
   // A direct room: "添加新成员" opens group creation with 张伟 picked, not 刘洋.
   const direct = await openSettings(zhang, '刘洋', 'DirectRoomSettingsScreen');
   await expect(direct.getByTestId('header-name')).toHaveText('刘洋');
-  await zhang.screenshot({ path: 'test-results/screens/room-settings-direct.png' });
+  await shot(zhang, 'room-settings-direct');
   await direct.getByText('添加新成员').click();
   const create = screenOf(zhang, 'CreateGroupScreen');
   await expect(create.getByRole('button', { name: /^完成/ })).toHaveText('完成(1)');
   await expect(create.getByTestId('picked')).toHaveCount(1);
-  await zhang.screenshot({ path: 'test-results/screens/room-settings-create-group.png' });
+  await shot(zhang, 'room-settings-create-group');
 
   expect(liuErrors).toEqual([]);
   expect(zhangErrors).toEqual([]);
