@@ -1,6 +1,7 @@
 // What the two member pickers share: the "完成" button of their bars, the strip of picked
 // people with a remove badge on each, and a picking row (checkbox, avatar, name).
 import { Checkbox } from 'antd-mobile';
+import { memo } from 'react';
 import type { User } from '../../../domain/user';
 import { doneLabel } from '../../contact/create_group_screen';
 import { NetworkImage } from '../../../components/network_image';
@@ -77,7 +78,7 @@ export interface PickRowProps {
   lineIndent: number;
 }
 
-export function PickRow({
+function PickRowView({
   userId,
   name,
   checked,
@@ -125,3 +126,18 @@ export function PickRow({
     </div>
   );
 }
+
+/**
+ * Redrawn only when what it shows changes: a tick redraws its own row, not the thousand
+ * others. The handlers act on the row's user by id, so an older pair does the same.
+ */
+export const PickRow = memo(
+  PickRowView,
+  (a, b) =>
+    a.userId === b.userId &&
+    a.name === b.name &&
+    a.checked === b.checked &&
+    a.disabled === b.disabled &&
+    a.height === b.height &&
+    a.lineIndent === b.lineIndent,
+);
