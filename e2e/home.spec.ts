@@ -16,12 +16,13 @@ import { signIn } from './support/sign_in';
 const server = setUpOwnDevserver();
 const base = () => server().url;
 
-/** Page errors and error lines on the console, to be none at the end. */
-function watchErrors(page: Page): string[] {
+/** Page errors and error lines on the console but for those `expected` matches, to be none at the end. */
+function watchErrors(page: Page, expected: RegExp[] = []): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    const text = message.text();
+    if (message.type() === 'error' && !expected.some((e) => e.test(text))) errors.push(text);
   });
   return errors;
 }
@@ -198,7 +199,12 @@ test('offline, the list shows its banner until the network is back', async ({ pa
 });
 
 test('"+" opens 发起群聊 and 添加朋友 as modal pages that slide up', async ({ page }) => {
-  const errors = watchErrors(page);
+  // Group creation lists 吴强, who has no picture yet: his avatar's 404 is the only one expected.
+  const errors = watchErrors(page, [/status of 404/]);
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+  });
   await openHome(page);
   for (const [entry, screen] of [
     ['发起群聊', 'CreateGroupScreen'],
@@ -226,6 +232,8 @@ test('"+" opens 发起群聊 and 添加朋友 as modal pages that slide up', asy
     await expect(layer).toHaveCount(0);
   }
   expect(errors).toEqual([]);
+  const wuAvatar = /^\/_matrix\/client\/r0\/profile\/%40wuqiang%3A[^/]+\/avatar$/;
+  expect(missing.filter((path) => !wuAvatar.test(path))).toEqual([]);
 });
 
 test('an expired session: the alert after a reload, and "确定" lands on the login page', async ({

@@ -1,7 +1,16 @@
-// The screen is a placeholder until it is built; its fixtures come with it.
+// The organisation tree answers as the demo's does.
+import { ScriptedTransport } from '../../api/testing/scripted_transport';
 import { gallery } from '../../components/testing/gallery';
+import { answerDemoTree } from './contact_fixtures';
 import { CreateGroupScreen } from './create_group_screen';
 
 export default gallery('create_group_screen', {
-  normal: { signedIn: true, first: false, render: () => <CreateGroupScreen /> },
+  normal: {
+    signedIn: true,
+    setUp: () => {
+      answerDemoTree(ScriptedTransport.install());
+    },
+    first: false,
+    render: () => <CreateGroupScreen />,
+  },
 });
