@@ -37,7 +37,7 @@ async function emojiDirectory(userId: string): Promise<string> {
 }
 
 /** A member of the SDK's member list as a room `User`; fails on an entry it cannot read. */
-function memberOf(roomId: string | undefined, entry: unknown): User {
+export function memberOf(roomId: string | undefined, entry: unknown): User {
   if (!isJsonMap(entry)) throw new TypeError('A member entry is not an object');
   const userId = requireText(entry, 'userId');
   return new User({

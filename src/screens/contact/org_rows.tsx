@@ -100,12 +100,14 @@ function Row({
   title,
   onPress,
   line,
+  indent = LINE_INDENT,
   testId,
 }: {
   leading: ReactNode;
   title: string;
   onPress: () => void;
   line: boolean;
+  indent?: number;
   testId: string;
 }) {
   return (
@@ -127,7 +129,7 @@ function Row({
       </div>
       {line ? (
         <div className={styles.line}>
-          <Divider indent={LINE_INDENT} thickness={LINE_THICKNESS} />
+          <Divider indent={indent} thickness={LINE_THICKNESS} />
         </div>
       ) : null}
     </div>
@@ -138,15 +140,19 @@ export function OrgRow({
   org,
   onPress,
   line,
+  lineIndent,
 }: {
   org: Organization;
   onPress: () => void;
   line: boolean;
+  /** Where the line under the row starts; past the icon box unless given. */
+  lineIndent?: number;
 }) {
   return (
     <Row
       testId="org-row"
       line={line}
+      indent={lineIndent}
       onPress={onPress}
       title={org.description ?? ''}
       leading={
@@ -168,11 +174,14 @@ export function PersonRow({
   member,
   onPress,
   line,
+  lineIndent,
   checkbox,
 }: {
   member: OrgMember;
   onPress: () => void;
   line: boolean;
+  /** Where the line under the row starts; past the picture unless given. */
+  lineIndent?: number;
   /** Only in the selection modes. */
   checkbox?: PersonCheckbox;
 }) {
@@ -180,6 +189,7 @@ export function PersonRow({
     <Row
       testId="person-row"
       line={line}
+      indent={lineIndent}
       onPress={onPress}
       title={memberName(member)}
       leading={

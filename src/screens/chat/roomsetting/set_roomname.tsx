@@ -1,0 +1,85 @@
+// Renames a group room: the new name goes straight to the homeserver, the answer is told in a
+// toast, and the room list learns the name from the SDK's room updates, not from here. Any
+// member may try; the homeserver refuses those who may not.
+import { Api } from '../../../api/api';
+import { HttpError } from '../../../api/http_types';
+import { AppBar } from '../../../components/app_bar';
+import { FormButton, FormDivider, FormRow } from '../../../components/form/form_row';
+import { ScreenState, useScreenState } from '../../../components/use_screen_state';
+import type { Room } from '../../../domain/room';
+import { Log } from '../../../platform/log';
+import { showToast } from '../../../platform/toast';
+import { describeFailure } from '../../../services/session_failure';
+import styles from './set_roomname.module.css';
+
+export const RENAMED_TEXT = '群名称修改成功';
+export const OWNER_ONLY_RENAMES = '群主才能修改';
+
+export interface SetRoomNameScreenProps {
+  room: Room;
+}
+
+export class SetRoomNameState extends ScreenState<SetRoomNameScreenProps> {
+  /** The text the last save took from the field; none before the first. */
+  newName: string | undefined;
+  readonly fields = { name: '' };
+
+  save(): void {
+    this.newName = this.fields.name;
+  }
+
+  /** "保存": every press sends its own request, also while one is under way. */
+  onSavePressed(): void {
+    this._handleSave().catch((error: unknown) =>
+      Log.e('ui', `room name not saved -> ${describeFailure(error)}`),
+    );
+  }
+
+  async _handleSave(): Promise<void> {
+    this.save();
+    const roomId = this.props.room.roomId ?? '';
+    let status: number;
+    try {
+      status = (await Api.instance.setRoomName(roomId, this.newName ?? '')).status;
+    } catch (error) {
+      // Only a refusal is told; the rest leaves the page as it was.
+      if (error instanceof HttpError && error.status === 403) showToast(OWNER_ONLY_RENAMES);
+      return;
+    }
+    if (status === 200) showToast(RENAMED_TEXT);
+  }
+}
+
+export function SetRoomNameScreen(props: SetRoomNameScreenProps) {
+  const state = useScreenState(() => new SetRoomNameState(), props);
+  return (
+    <div className={styles.page} data-screen="SetRoomNameScreen">
+      <AppBar title="修改群名称" />
+      <form
+        className={styles.body}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          state.onSavePressed();
+        }}
+      >
+        <div className={styles.gap} />
+        <FormDivider />
+        <FormRow
+          label="群名称"
+          name="room_name"
+          // The present name as the hint; a room without one holds "" and shows none.
+          hint={props.room.roomName}
+          autoComplete="off"
+          onChange={(value) => {
+            state.fields.name = value;
+          }}
+        />
+        <FormDivider indent={20} />
+        <FormDivider />
+        <div className={styles.gap} />
+        <FormButton>保存</FormButton>
+      </form>
+    </div>
+  );
+}
