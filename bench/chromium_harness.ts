@@ -21,6 +21,7 @@ export interface ScreenBenchOptions {
 /** A step's targets and the scenario's rows target, as the bench page lists them. */
 interface ScenarioTargets {
   steps: Record<string, { paintMs?: number; longestFrameMs?: number }>;
+  counts?: Record<string, number | undefined>;
   mostRows?: number;
 }
 
@@ -33,6 +34,13 @@ function stepMedians(runs: BenchFigures[]): StepFigures[] {
     paintMs: median(runs.map((r) => r.steps[i]!.paintMs)),
     longestFrameMs: median(runs.map((r) => r.steps[i]!.longestFrameMs)),
     frames: median(runs.map((r) => r.steps[i]!.frames)),
+  }));
+}
+
+function countMedians(runs: BenchFigures[]): BenchFigures['counts'] {
+  return (runs[0]?.counts ?? []).map((count, i) => ({
+    name: count.name,
+    value: median(runs.map((r) => r.counts[i]!.value)),
   }));
 }
 
@@ -107,6 +115,7 @@ export async function runScreenBenchmarks(
           rowsAfterMount: median(runs.map((r) => r.rowsAfterMount)),
           mostRows: Math.max(...runs.map((r) => r.mostRows)),
           steps: stepMedians(runs),
+          counts: countMedians(runs),
         };
         const wanted: ScenarioTargets = targets[scenario] ?? { steps: {} };
         results.push(result);
@@ -123,6 +132,11 @@ export async function runScreenBenchmarks(
               `${beside(Math.round(step.paintMs), want.paintMs)}, longest frame ` +
               `${step.longestFrameMs.toFixed(1)} ms${beside(Math.round(step.longestFrameMs), want.longestFrameMs)}` +
               ` over ${step.frames} frames`,
+          );
+        }
+        for (const count of result.counts) {
+          console.log(
+            `  ${count.name}: ${count.value}${beside(count.value, wanted.counts?.[count.name])}`,
           );
         }
       }

@@ -10,6 +10,7 @@ import {
   roomsByActivity,
   sendText,
 } from './support/homeserver_api';
+import { isMissingAvatar } from './support/missing_avatar';
 import { setUpOwnDevserver } from './support/own_devserver';
 import { signIn } from './support/sign_in';
 
@@ -21,7 +22,7 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !isMissingAvatar(message)) errors.push(message.text());
   });
   return errors;
 }

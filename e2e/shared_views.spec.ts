@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openGalleryEntry, serveTestPages } from './support/gallery_page';
 import type { StaticServer } from './support/test_pages';
+import { decodePng } from '../devserver/png';
 
 let pages: StaticServer;
 
@@ -87,6 +88,25 @@ test('Divider: 0.5 in 0xFFD7D7D9 by default, the theme colour and thickness when
     expect([line.box.x, line.box.width, line.box.height], id).toEqual([x, 390 - x, height]);
     expect(line.style['background-color'], id).toBe(colour);
   }
+});
+
+test('Divider: a 0.5 line that starts half a pixel down in a scroller is still drawn', async ({
+  page,
+}) => {
+  await openGalleryEntry(page, pages.url, 'divider-normal');
+  const line = (await measure(page, '[data-testid="half-pixel"]')).box;
+  expect(line.y % 1).toBe(0.5);
+  // The pixel rows the line touches, on a screen of one device pixel per CSS pixel.
+  const shot = decodePng(
+    await page.screenshot({
+      clip: { x: 0, y: Math.floor(line.y), width: 390, height: 2 },
+    }),
+  );
+  let darkest = 255;
+  for (let y = 0; y < shot.height; y++) {
+    for (let x = 40; x < 380; x++) darkest = Math.min(darkest, shot.get(x, y)[0]);
+  }
+  expect(darkest).toBeLessThanOrEqual(235);
 });
 
 test('FullWidthButton: white rows, title 10 in, tailing 10 from the right, grey lines', async ({

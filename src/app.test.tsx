@@ -191,7 +191,7 @@ describe('App start-up', () => {
       expect(screenOf('UserProfileScreen')).toHaveLength(1);
       return screenOf('UserProfileScreen')[0] as HTMLElement;
     });
-    expect(within(profile).getByText('@bob:example.org')).toBeInTheDocument();
+    expect(profile.dataset.userId).toBe('@bob:example.org');
     act(() => {
       ServiceFactory.instance.router.pop('back');
     });

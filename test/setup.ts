@@ -55,6 +55,9 @@ if (inDom) {
   spring.Globals.assign({ skipAnimation: true });
 
   const antd = await import('antd-mobile');
+  // SpinLoading's spring loops; with animations skipped the loop would never yield. Reduced
+  // motion stops it, as it does for a person who asks the system for less motion.
+  antd.reduceMotion();
   afterEach(() => {
     cleanup();
     antd.Toast.clear();

@@ -30,6 +30,15 @@ export interface StepFigures {
   frames: number;
 }
 
+/** A number the screen reached (pictures fetched, say), read after the steps, before the scroll. */
+export interface BenchCount {
+  /** Printed with the number. */
+  name: string;
+  read(fixture: ScreenFixture): number;
+  /** Printed beside it as the most wanted; nothing fails on it. */
+  target?: number;
+}
+
 export interface BenchScenario extends GalleryFixture {
   /** Printed with the figures; snake_case. */
   name: string;
@@ -41,6 +50,7 @@ export interface BenchScenario extends GalleryFixture {
   /** What counts as one row in the DOM; VirtualList's rows unless given. */
   rowSelector?: string;
   steps?: BenchStep[];
+  counts?: BenchCount[];
   /** Printed beside the rows in the DOM; nothing fails on it. */
   mostRowsTarget?: number;
 }
@@ -57,4 +67,5 @@ export interface BenchFigures {
   rowsAfterMount: number;
   mostRows: number;
   steps: StepFigures[];
+  counts: { name: string; value: number }[];
 }

@@ -14,7 +14,11 @@ export interface BenchWindow {
     /** Each scenario's printed targets, by name. */
     targets: Record<
       string,
-      { steps: Record<string, { paintMs?: number; longestFrameMs?: number }>; mostRows?: number }
+      {
+        steps: Record<string, { paintMs?: number; longestFrameMs?: number }>;
+        counts?: Record<string, number | undefined>;
+        mostRows?: number;
+      }
     >;
     /** Starts the named scenario; resolves with its figures. */
     run(name: string): Promise<BenchFigures>;
@@ -103,6 +107,7 @@ async function run(name: string): Promise<BenchFigures> {
     steps.push(await runStep(step, fixture));
     mostRows = Math.max(mostRows, rows());
   }
+  const counts = (scenario.counts ?? []).map((c) => ({ name: c.name, value: c.read(fixture) }));
 
   let longestFrameMs = 0;
   let frames = 0;
@@ -124,13 +129,14 @@ async function run(name: string): Promise<BenchFigures> {
     }
   }
   root.unmount();
-  return { firstPaintMs, longestFrameMs, frames, rowsAfterMount, mostRows, steps };
+  return { firstPaintMs, longestFrameMs, frames, rowsAfterMount, mostRows, steps, counts };
 }
 
 const targets: BenchWindow['veskaBench']['targets'] = {};
 for (const [name, scenario] of scenarios) {
   targets[name] = {
     steps: Object.fromEntries((scenario.steps ?? []).map((s) => [s.name, s.targets ?? {}])),
+    counts: Object.fromEntries((scenario.counts ?? []).map((c) => [c.name, c.target])),
     ...(scenario.mostRowsTarget !== undefined ? { mostRows: scenario.mostRowsTarget } : {}),
   };
 }

@@ -81,6 +81,11 @@ export class Backend {
       const account = this.state.accounts.get(userId);
       return account !== undefined && this.checkSignIn(account, password);
     });
+    // A whole mobile number finds its account in the user directory (never a part of one).
+    homeserver.setDirectoryMatch((term) => {
+      const account = this.state.findByMobile(term);
+      return account === undefined ? [] : [account.userId];
+    });
   }
 
   readonly handler: Handler = async (req, res, url) => {

@@ -111,6 +111,27 @@ describe('friend list', () => {
   });
 });
 
+describe('user directory', () => {
+  const search = async (term: string) => {
+    const answer = await call(server, 'POST', '/_matrix/client/r0/user_directory/search', {
+      session: zhang,
+      body: { search_term: term, limit: 10 },
+    });
+    expect(answer.status).toBe(200);
+    return (answer.json as { results: { user_id: string }[] }).results.map((r) => r.user_id);
+  };
+
+  it.each([
+    ['a whole mobile number', '13800000008', ['huanglei']],
+    ['a part of a number', '1380000000', []],
+    ['a number nobody has', '13900000008', []],
+    ['a name', '黄磊', ['huanglei']],
+    ['an id', 'huang', ['huanglei']],
+  ])('finds users by %s', async (_what, term, found) => {
+    expect(await search(term)).toEqual(found.map(uid));
+  });
+});
+
 describe('organisation tree', () => {
   interface Node {
     persons: {

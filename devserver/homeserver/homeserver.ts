@@ -68,6 +68,9 @@ export interface SyncOptions {
 /** Answers whether the password is the user's; the backend installs it. */
 export type PasswordCheck = (userId: string, password: string) => Promise<boolean>;
 
+/** The user ids that a directory search term names besides ids and names (a mobile number). */
+export type DirectoryMatch = (term: string) => readonly string[];
+
 const LOCALPART = /^[a-z0-9._=\-/+]+$/;
 const DEFAULT_TYPING_MS = 30_000;
 /** Longest display name (the backend's cap) and room name, in characters. */
@@ -149,6 +152,7 @@ export class Homeserver {
   private wakeQueued = false;
   private closedFlag = false;
   private passwordCheck: PasswordCheck | undefined;
+  private directoryMatch: DirectoryMatch = () => [];
 
   /** Answers /_matrix/… and /v3/staticmap; passes on everything else. */
   readonly handler: Handler;
@@ -258,6 +262,11 @@ export class Homeserver {
    */
   setPasswordCheck(check: PasswordCheck | undefined): void {
     this.passwordCheck = check;
+  }
+
+  /** Who else the user directory finds for a term: the backend knows the mobile numbers. */
+  setDirectoryMatch(match: DirectoryMatch | undefined): void {
+    this.directoryMatch = match ?? (() => []);
   }
 
   get passwordLogin(): boolean {
@@ -387,8 +396,10 @@ export class Homeserver {
     limit: number,
   ): { results: Record<string, unknown>[]; limited: boolean } {
     const needle = term.toLowerCase();
+    const named = new Set(this.directoryMatch(term));
     const found = [...this.users.values()].filter(
       (u) =>
+        named.has(u.userId) ||
         u.userId.toLowerCase().includes(needle) ||
         (u.displayname ?? '').toLowerCase().includes(needle),
     );

@@ -583,6 +583,7 @@ describe('encoding', () => {
       (a: Api) => a.join('!abc:server'),
       '/_matrix/client/r0/join/%21abc%3Aserver',
     ],
+    ['leave', (a: Api) => a.leave('!r/x:h'), '/_matrix/client/r0/rooms/%21r%2Fx%3Ah/leave'],
     [
       'redact',
       (a: Api) => a.redact('!r:h', '$e/1', 't#1', ''),

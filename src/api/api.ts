@@ -307,6 +307,11 @@ export class Api {
     return this._send('POST', `/_matrix/client/r0/join/${enc(roomId)}`);
   }
 
+  /** Declines an invitation, or leaves a joined room. */
+  leave(roomId: string): Promise<HttpResponse> {
+    return this._send('POST', `/_matrix/client/r0/rooms/${enc(roomId)}/leave`);
+  }
+
   invite(map: JsonMap): Promise<HttpResponse> {
     return this._send('POST', `/_matrix/client/r0/rooms/${enc(text(map['roomId']))}/invite`, map);
   }

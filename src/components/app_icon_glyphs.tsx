@@ -11,6 +11,44 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
       <path d="M15.5 15.5L21 21" />
     </g>
   ),
+  // QR code: three finder squares and a few modules (the profile header, the card row).
+  0xe620: (
+    <>
+      <path
+        fillRule="evenodd"
+        d="M3 3h8v8H3zm2 2v4h4V5zM13 3h8v8h-8zm2 2v4h4V5zM3 13h8v8H3zm2 2v4h4v-4z"
+      />
+      <rect x="6" y="6" width="2" height="2" />
+      <rect x="16" y="6" width="2" height="2" />
+      <rect x="6" y="16" width="2" height="2" />
+      <path d="M13 13h3v3h-3zM18 13h3v2h-3zM16 16h2v2h-2zM13 18h3v3h-3zM18 18h3v3h-3z" />
+    </>
+  ),
+  // Add friend: a person in outline with a plus beside him (the contacts tab's bar).
+  0xe638: (
+    <g
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <circle cx="9.5" cy="8" r="4" />
+      <path d="M2.5 20.5c0-3.9 3.1-6.5 7-6.5s7 2.6 7 6.5" />
+      <path d="M19 8v6M16 11h6" />
+    </g>
+  ),
+  // Forward: a chevron pointing right (the end of the personal tab's rows).
+  0xe664: (
+    <path
+      d="M9 5l7 7-7 7"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
   // Scan: the four corners of a viewfinder with the scan line across (the login page's bar).
   0xe79b: (
     <>
@@ -24,6 +62,23 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
       <circle cx="5" cy="12" r="2" />
       <circle cx="12" cy="12" r="2" />
       <circle cx="19" cy="12" r="2" />
+    </>
+  ),
+  // Group chat: two people side by side, the nearer one in front (the contacts tab's 群聊).
+  0xe801: (
+    <>
+      <circle cx="15.5" cy="7.5" r="3.2" opacity="0.55" />
+      <path d="M11 19.5c.3-3.6 2.2-6 4.5-6s5.5 1.8 5.5 6z" opacity="0.55" />
+      <circle cx="9" cy="8.5" r="3.8" />
+      <path d="M2 20.5c0-4 3.1-6.8 7-6.8s7 2.8 7 6.8z" />
+    </>
+  ),
+  // New friend: a person with a plus in a disc at his shoulder (the contacts tab's 新的朋友).
+  0xe803: (
+    <>
+      <circle cx="10" cy="8" r="4.2" />
+      <path d="M2.5 20.5c0-4.2 3.3-7.2 7.5-7.2 1.6 0 3 .4 4.2 1.1A5.5 5.5 0 0 0 13.6 20.5z" />
+      <path d="M18.5 12.5a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9zm-.8 1.8h1.6v1.9h1.9v1.6h-1.9v1.9h-1.6v-1.9h-1.9v-1.6h1.9z" />
     </>
   ),
   // Delete: a key pointing left with a cross (the emoji panel's delete button).
@@ -129,5 +184,18 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
       <rect x="11" y="6.5" width="2" height="7.5" rx="1" />
       <circle cx="12" cy="17" r="1.25" />
     </>
+  ),
+  // Nothing here: an empty tray (the empty group room and invitation lists).
+  0xe827: (
+    <g
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.6"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d="M2.5 13.5 5.5 5h13l3 8.5V19a1.5 1.5 0 0 1-1.5 1.5H4A1.5 1.5 0 0 1 2.5 19z" />
+      <path d="M2.5 13.5H8l1 2.5h6l1-2.5h5.5" />
+    </g>
   ),
 };

@@ -2,7 +2,9 @@
 // person must wait for (saving the first avatar). No text and no box: the ring alone, in the
 // theme's colour, 50 across, one turn per 1200 ms. The screen shows it while its action runs
 // and takes it away on every end of that action.
+import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
+import { holdBack } from '../platform/toast';
 import styles from './blocking_spinner.module.css';
 
 export interface BlockingSpinnerProps {
@@ -11,9 +13,17 @@ export interface BlockingSpinnerProps {
   size?: number;
   /** Milliseconds per turn; 1200 unless given. */
   period?: number;
+  /** Also swallows the browser's back while shown, as the loading toast does. */
+  swallowBack?: boolean;
 }
 
-export function BlockingSpinner({ visible, size = 50, period = 1200 }: BlockingSpinnerProps) {
+export function BlockingSpinner({
+  visible,
+  size = 50,
+  period = 1200,
+  swallowBack = false,
+}: BlockingSpinnerProps) {
+  useEffect(() => (visible && swallowBack ? holdBack() : undefined), [visible, swallowBack]);
   if (!visible || typeof document === 'undefined') return null;
   return createPortal(
     <div

@@ -1,15 +1,25 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../domain';
 import { SyncStatus } from '../eventbus/events';
 import { SetContactsAction, SetSyncStatusAction } from '../store/actions';
 import { ContactListView } from './contact_list_view';
 import { renderScreen } from './testing/render_screen';
 import { resetAppForTests } from './testing/reset_app_for_tests';
+import { contacts } from './testing/fixture_data';
 import { FIXTURE_API_URL, fixtureTenant } from './testing/screen_fixture';
 
-afterEach(resetAppForTests);
+beforeEach(() => {
+  // jsdom lays nothing out: the page that scrolls the rows is a phone screen high.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await resetAppForTests();
+});
 
 function show(contacts: User[] = [], onPressed = vi.fn()) {
   const shown = renderScreen(<ContactListView onPressed={onPressed} />, {
@@ -88,5 +98,20 @@ describe('ContactListView', () => {
     expect(image.style.borderRadius).toBe('5px');
     await waitFor(() => expect(image.dataset.state).toBe('error'));
     expect(image.querySelector('img')!.getAttribute('src')).toMatch(/no_avatar/);
+  });
+
+  it('draws, and loads the pictures of, only the rows in and near the view of its page', async () => {
+    const { images } = renderScreen(
+      <div style={{ overflowY: 'auto' }} data-testid="page">
+        <ContactListView onPressed={() => undefined} />
+      </div>,
+      { state: (s) => s.contacts.push(...contacts(500)), signedIn: true },
+    );
+    const drawn = names().length;
+    // 844 / 62 rows in view, and a few beyond.
+    expect(drawn).toBeGreaterThanOrEqual(14);
+    expect(drawn).toBeLessThan(30);
+    expect(screen.getByTestId('contact-list').style.height).toBe(`${500 * 62}px`);
+    await waitFor(() => expect(images.requests).toHaveLength(drawn));
   });
 });

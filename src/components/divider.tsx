@@ -1,5 +1,6 @@
 // A thin line between rows: 0.5 high in the common light grey unless the caller names the
 // theme's own divider colour or another thickness. The indent is where the line starts.
+import type { CSSProperties } from 'react';
 import styles from './divider.module.css';
 
 export type DividerTone = 'common' | 'theme';
@@ -15,13 +16,19 @@ export interface DividerProps {
 }
 
 export function Divider({ indent = 0, thickness = 0.5, tone = 'common', testId }: DividerProps) {
-  const className = tone === 'theme' ? `${styles.line} ${styles.theme}` : styles.line;
+  const classes = [styles.line];
+  if (tone === 'theme') classes.push(styles.theme);
+  const style: Record<string, string | number> = { height: thickness, marginLeft: indent };
+  if (thickness > 0 && thickness < 1) {
+    classes.push(styles.hairline);
+    style['--line-scale'] = thickness;
+  }
   return (
     <div
-      className={className}
+      className={classes.join(' ')}
       data-testid={testId}
       data-divider={tone}
-      style={{ height: thickness, marginLeft: indent }}
+      style={style as CSSProperties}
     />
   );
 }

@@ -6,6 +6,7 @@ import {
   currentToasts,
   defaultToastDuration,
   dismissAllToast,
+  holdBack,
   isLoadingShown,
   showLoading,
   showToast,
@@ -190,6 +191,16 @@ describe('showLoading', () => {
     first.close();
     expect(isLoadingShown()).toBe(true);
     second.close();
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it('a held back counts as shown until each hold is released, once', () => {
+    const first = holdBack();
+    const second = holdBack();
+    first();
+    first();
+    expect(isLoadingShown()).toBe(true);
+    second();
     expect(isLoadingShown()).toBe(false);
   });
 });

@@ -23,7 +23,7 @@ export interface AppStateFields {
 // with the previous state and changed in place by the reducers.
 export class AppState implements AppStateFields {
   rooms: Room[];
-  /** Nothing fills it: invitations are never stored. */
+  /** Rooms the user is invited to and has neither joined nor declined, in arrival order. */
   inviteRooms: Room[];
   contacts: User[];
   syncStatus: SyncStatus;

@@ -122,7 +122,23 @@ export function showLoading(text = '加载中'): LoadingHandle {
   };
 }
 
-/** Whether a loading toast is showing. */
+let backHolds = 0;
+
+/**
+ * Swallows the browser's back as the loading toast does, for a blocking view of the caller's
+ * own (a bare spinner), until the returned release is called; a second release does nothing.
+ */
+export function holdBack(): () => void {
+  backHolds += 1;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    backHolds -= 1;
+  };
+}
+
+/** Whether a loading toast, or a blocking view that holds the back action, is showing. */
 export function isLoadingShown(): boolean {
-  return activeLoading !== null;
+  return activeLoading !== null || backHolds > 0;
 }

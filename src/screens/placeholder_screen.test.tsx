@@ -6,8 +6,6 @@ import { Navigator, PageRoute } from '../routes/navigator';
 import { PageStack } from '../routes/page_stack';
 import { PathRouter } from '../routes/path_router';
 import { ServiceFactory } from '../services/service_factory';
-import { OrganizationScreen } from './contact/organization_screen';
-import { UserProfileScreen } from './mine/user_profile_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { resetAppForTests } from '../components/testing/reset_app_for_tests';
 
@@ -26,9 +24,13 @@ afterEach(resetAppForTests);
 describe('placeholder screens', () => {
   it('show their name and arguments, without a back arrow as the first page', () => {
     void nav.push(
-      new PageRoute(<OrganizationScreen orgId="-1" orgName="研发 中心" />, {
-        transitionDuration: 0,
-      }),
+      new PageRoute(
+        <PlaceholderScreen
+          name="OrganizationScreen"
+          args={{ orgId: '-1', orgName: '研发 中心' }}
+        />,
+        { transitionDuration: 0 },
+      ),
     );
     render(<PageStack navigator={nav} />);
     expect(screen.getByText('OrganizationScreen')).toBeInTheDocument();
@@ -59,9 +61,12 @@ describe('placeholder screens', () => {
   });
 
   it('go back through the registry router from a pushed page', async () => {
-    void nav.push(new PageRoute(<OrganizationScreen orgId="-1" />));
+    void nav.push(new PageRoute(<PlaceholderScreen name="HomeScreen" />));
     const popped = nav.push(
-      new PageRoute(<UserProfileScreen userId="@bob:example.org" />, { transitionDuration: 0 }),
+      new PageRoute(
+        <PlaceholderScreen name="UserProfileScreen" args={{ userId: '@bob:example.org' }} />,
+        { transitionDuration: 0 },
+      ),
     );
     render(<PageStack navigator={nav} />);
     expect(screen.getByText('@bob:example.org')).toBeInTheDocument();

@@ -272,6 +272,64 @@ describe('rooms_info', () => {
   });
 });
 
+describe('invitations', () => {
+  beforeEach(() => {
+    f.signIn();
+    conv.persons = [new Person({ userId: ANN, displayName: '安娜' })];
+  });
+
+  const invites = () => f.store.getState().inviteRooms;
+  const shown = () => invites().map((r) => [r.roomId, r.roomName, r.avatarUrl]);
+
+  it('are held apart from the rooms, named by the room, else the inviter or his localpart', async () => {
+    f.emit(MatrixEvent.kVSKEventRoomsInfo, [
+      { roomId: '!named', isInvite: true, inviteUserId: BOB, inviteRoomName: '项目组' },
+      { roomId: '!ann', isInvite: true, isDirect: true, inviteUserId: ANN, inviteRoomName: '' },
+      { roomId: '!bob', isInvite: true, isDirect: true, inviteUserId: BOB },
+      { roomId: '!nobody', isInvite: true },
+      { roomId: '!joined', roomName: 'J', members: [] },
+    ]);
+    await vi.waitFor(() => expect(invites()).toHaveLength(4));
+    expect(shown()).toEqual([
+      ['!named', '项目组', avatarOf(BOB)],
+      ['!ann', '安娜', avatarOf(ANN)],
+      ['!bob', 'bob', avatarOf(BOB)],
+      ['!nobody', '', ''],
+    ]);
+    expect(rooms().map((r) => r.roomId)).toEqual(['!joined']);
+  });
+
+  it('a second report replaces the held one; the report as joined takes it out and lists it', async () => {
+    f.emit(MatrixEvent.kVSKEventRoomInfo, { roomId: '!d', isInvite: true, inviteUserId: ANN });
+    f.emit(MatrixEvent.kVSKEventRoomInfo, {
+      roomId: '!d',
+      isInvite: true,
+      inviteUserId: ANN,
+      inviteRoomName: '新名字',
+    });
+    f.emit(MatrixEvent.kVSKEventRoomInfo, { roomId: '!e', isInvite: true, inviteUserId: BOB });
+    await vi.waitFor(() => expect(shown().map((r) => r[1])).toEqual(['新名字', 'bob']));
+    const list = invites();
+
+    f.emit(MatrixEvent.kVSKEventRoomInfo, {
+      roomId: '!d',
+      isDirect: true,
+      members: [{ userId: ME }, { userId: ANN }],
+    });
+    await vi.waitFor(() => expect(shown().map((r) => r[0])).toEqual(['!e']));
+    expect(invites()).toBe(list);
+    expect(room('!d').directUserName).toBe('安娜');
+    // A whole report that holds the other one joined takes it out too.
+    f.emit(MatrixEvent.kVSKEventRoomsInfo, [{ roomId: '!e', isDirect: true, members: [] }]);
+    await vi.waitFor(() => expect(invites()).toEqual([]));
+    expect(
+      rooms()
+        .map((r) => r.roomId)
+        .sort(),
+    ).toEqual(['!d', '!e']);
+  });
+});
+
 describe('signed out', () => {
   it('only sync_complete acts: it logs and asks for the rooms, without touching the backend', async () => {
     f.host.answer('matrix', 'getRooms', null);

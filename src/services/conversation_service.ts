@@ -35,8 +35,10 @@ import {
   AddReceiptsAction,
   AddRoomAction,
   AddRoomsAction,
+  RemoveInviteRoomAction,
   SetContactAction,
   SetContactsAction,
+  SetInviteRoomAction,
   SetSyncStatusAction,
 } from '../store/actions';
 import { ContactsCache, contactsFromFriendList } from './contacts_cache';
@@ -323,15 +325,21 @@ export class ConversationService {
     // Each room on its own: one that cannot be read must not hide the rooms after it. The
     // whole report then goes to the store at once, as if room after room.
     const rooms: Room[] = [];
+    const invites: Room[] = [];
     for (const map of body) {
       try {
         const room = this._buildRoom(map);
-        if (room !== undefined) rooms.push(room);
+        if (room !== undefined) (room.isInvite === true ? invites : rooms).push(room);
       } catch (error) {
         Log.e(TAG, `a room of rooms_info was not loaded -> ${describeFailure(error)}`);
       }
     }
-    if (rooms.length > 0) this._dispatch(this._store, new AddRoomsAction(rooms));
+    const current = this._store;
+    if (rooms.length > 0) {
+      this._dispatch(current, new AddRoomsAction(rooms));
+      for (const room of rooms) this._dropInvitation(current, room.roomId);
+    }
+    for (const invite of invites) this._dispatch(current, new SetInviteRoomAction(invite));
   }
 
   private async _onRoomInfo(store: AppStore, body: unknown): Promise<void> {
@@ -342,13 +350,30 @@ export class ConversationService {
 
   // ---- room list
 
-  /** One room map of the SDK into a `Room`, dispatched unless it is an invitation. */
+  /**
+   * One room map of the SDK into a `Room`: an invitation goes to the pending invitations, any
+   * other room to the room list, and out of the invitations once joined.
+   */
   async _initRoom(value: unknown): Promise<void> {
     const room = this._buildRoom(value);
-    if (room !== undefined) this._dispatch(this._store, new AddRoomAction(room));
+    if (room === undefined) return;
+    const store = this._store;
+    if (room.isInvite === true) {
+      this._dispatch(store, new SetInviteRoomAction(room));
+      return;
+    }
+    this._dispatch(store, new AddRoomAction(room));
+    this._dropInvitation(store, room.roomId);
   }
 
-  // The room of one room map; undefined for an invitation, which is never stored.
+  private _dropInvitation(store: AppStore, roomId: string | undefined): void {
+    if (roomId === undefined) return;
+    if (store.getState().inviteRooms.some((r) => r.roomId === roomId)) {
+      this._dispatch(store, new RemoveInviteRoomAction(roomId));
+    }
+  }
+
+  // The room of one room map; an invitation is named for the list of pending invitations.
   private _buildRoom(value: unknown): Room | undefined {
     const map = requireMap(value, 'A room map');
     const roomId = readText(map, 'roomId');
@@ -382,12 +407,25 @@ export class ConversationService {
     }
     const members = Array.isArray(rawMembers) ? (rawMembers as unknown[]) : undefined;
 
-    if (room.isDirect === true) {
+    if (room.isInvite === true) {
+      this._fillInvitation(room);
+    } else if (room.isDirect === true) {
       this._fillDirectPeer(room, members);
-    } else if (room.isInvite !== true) {
+    } else {
       this._fillGroupMembers(room, members);
     }
-    return room.isInvite === true ? undefined : room;
+    return room;
+  }
+
+  // Shown by the room's own name, else by the inviter's, with the inviter's picture.
+  private _fillInvitation(room: Room): void {
+    const inviter = room.inviteUserId;
+    if (room.inviteRoomName !== '') {
+      room.roomName = room.inviteRoomName;
+    } else if (inviter !== '') {
+      room.roomName = this.getPerson(inviter)?.displayName ?? looseLocalpartOf(inviter);
+    }
+    room.avatarUrl = inviter === '' ? '' : AppConstants.getAvatarUrlByUserId(inviter);
   }
 
   // A direct room keeps no members: it learns its peer, the peer's name and picture.

@@ -51,6 +51,16 @@ export class RemoveSelectUserAction {
 
 export class CleanSelectUserAction {}
 
+/** A pending invitation: replaces the held one of the same room id, else joins the end. */
+export class SetInviteRoomAction {
+  constructor(readonly room: Room) {}
+}
+
+/** An invitation that was taken up or declined. */
+export class RemoveInviteRoomAction {
+  constructor(readonly roomId: string) {}
+}
+
 export class SetTenantAction {
   // null clears the signed-in tenant (an undone sign-in).
   constructor(readonly tenant: Tenant | null) {}

@@ -17,10 +17,12 @@ import {
   AddRoomAction,
   AddSelectUserAction,
   CleanSelectUserAction,
+  RemoveInviteRoomAction,
   RemoveSelectUserAction,
   SetAppConfigAction,
   SetContactAction,
   SetContactsAction,
+  SetInviteRoomAction,
   SetRoomAction,
   SetSyncStatusAction,
   SetTenantAction,
@@ -400,6 +402,32 @@ describe('selected users', () => {
     const list = [user('@a:s'), user('@b:s')];
     expect(selectUserReducer(list, new CleanSelectUserAction())).toBe(list);
     expect(list).toEqual([]);
+  });
+});
+
+describe('pending invitations', () => {
+  const invite = (id: string, name: string) => {
+    const r = new Room({ roomId: id });
+    r.roomName = name;
+    return r;
+  };
+
+  it('a new room joins the end, the same id replaces its entry in place, removal takes it out', () => {
+    const state = AppState.initialState();
+    const list = state.inviteRooms;
+    let next = appStateReducer(state, new SetInviteRoomAction(invite('!a', 'A')));
+    next = appStateReducer(next, new SetInviteRoomAction(invite('!b', 'B')));
+    next = appStateReducer(next, new SetInviteRoomAction(invite('!a', 'A2')));
+    expect(next.inviteRooms).toBe(list);
+    expect(list.map((r) => [r.roomId, r.roomName])).toEqual([
+      ['!a', 'A2'],
+      ['!b', 'B'],
+    ]);
+    expect(next.inviteNotificationCount).toBe(2);
+    next = appStateReducer(next, new RemoveInviteRoomAction('!a'));
+    next = appStateReducer(next, new RemoveInviteRoomAction('!unknown'));
+    expect(list.map((r) => r.roomId)).toEqual(['!b']);
+    expect(next.rooms).toEqual([]);
   });
 });
 

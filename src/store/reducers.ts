@@ -13,10 +13,12 @@ import {
   AddRoomsAction,
   AddSelectUserAction,
   CleanSelectUserAction,
+  RemoveInviteRoomAction,
   RemoveSelectUserAction,
   SetAppConfigAction,
   SetContactAction,
   SetContactsAction,
+  SetInviteRoomAction,
   SetRoomAction,
   SetSyncStatusAction,
   SetTenantAction,
@@ -120,6 +122,27 @@ export const selectUserReducer: SlotReducer<User[]> = combineReducers<User[]>(
   typedReducer(CleanSelectUserAction, cleanSelectUserReducer),
 );
 
+// ---- pending invitations (edited in place, like the selection)
+
+export function setInviteRoomReducer(rooms: Room[], action: SetInviteRoomAction): Room[] {
+  const index = rooms.findIndex((r) => r.roomId === action.room.roomId);
+  if (index >= 0) rooms[index] = action.room;
+  else rooms.push(action.room);
+  return rooms;
+}
+
+export function removeInviteRoomReducer(rooms: Room[], action: RemoveInviteRoomAction): Room[] {
+  let kept = 0;
+  for (const r of rooms) if (r.roomId !== action.roomId) rooms[kept++] = r;
+  rooms.length = kept;
+  return rooms;
+}
+
+export const inviteRoomsReducer: SlotReducer<Room[]> = combineReducers<Room[]>(
+  typedReducer(SetInviteRoomAction, setInviteRoomReducer),
+  typedReducer(RemoveInviteRoomAction, removeInviteRoomReducer),
+);
+
 // ---- contacts
 
 export function setContactsReducer(_contacts: User[], action: SetContactsAction): User[] {
@@ -166,7 +189,7 @@ export const setTenantReducer: SlotReducer<Tenant | null> = typedReducer<
 export function appStateReducer(state: AppState, action: unknown): AppState {
   const rooms = roomsReducer(state.rooms, action);
   const selectedUsers = selectUserReducer(state.selectedUsers, action);
-  const inviteRooms = state.inviteRooms;
+  const inviteRooms = inviteRoomsReducer(state.inviteRooms, action);
   const contacts = contactsReducer(state.contacts, action);
   const appConfig = setAppConfigReducer(state.appConfig, action);
   const tenant = setTenantReducer(state.tenant, action);

@@ -28,6 +28,7 @@ import { setRootOrganizationDn } from '../../services/organization_service';
 import { PersonRepository } from '../../services/person_repository';
 import { QrCodeService } from '../../services/qr_code_service';
 import { ServiceFactory } from '../../services/service_factory';
+import { WorkMenu } from '../../services/work_menu';
 
 export async function resetAppForTests(): Promise<void> {
   await Matrix.resetForTests();
@@ -40,6 +41,7 @@ export async function resetAppForTests(): Promise<void> {
   CacheService.resetInstance();
   PersonRepository.resetInstance();
   QrCodeService.resetForTests();
+  WorkMenu.resetForTests();
   ImageCache.setInstance(undefined);
   // Toasts draw with antd-mobile, which only a DOM can load.
   if (typeof document !== 'undefined') (await import('../../platform/toast')).dismissAllToast();

@@ -5,3 +5,4 @@ export * from './app_version';
 export * from './system_info';
 export * from './resource_folder';
 export * from './resource_item';
+export * from './work_bench';

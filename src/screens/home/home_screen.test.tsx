@@ -139,9 +139,8 @@ describe('the tabs', () => {
     await screen.findByTestId('offline-banner');
 
     fireEvent.click(tab('事务'));
-    expect(
-      await screen.findByText('WorkScreen', { selector: '[role="heading"]' }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('事务', { selector: '[role="heading"]' })).toBeInTheDocument();
+    expect(document.querySelector('[data-screen="WorkScreen"]')).not.toBeNull();
     expect(document.querySelector('[data-screen="ConversationScreen"]')).toBeNull();
     expect(tab('事务')).toHaveClass('adm-tab-bar-item-active');
     // Lost while the list is not shown.

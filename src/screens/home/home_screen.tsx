@@ -8,12 +8,8 @@ import { Api } from '../../api/api';
 import { HttpError } from '../../api/http_types';
 import { usePageRoute } from '../../components/page_route_context';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
-import { AppVersion } from '../../domain/model/app_version';
-import { isJsonMap } from '../../domain/model/json_value';
 import { devicePlatform } from '../../platform/device_platform';
 import { Log } from '../../platform/log';
-import { packageInfo } from '../../platform/package_info';
-import { preferences } from '../../platform/preferences';
 import { systemChrome } from '../../platform/system_chrome';
 import type { PageRoute } from '../../routes/navigator';
 import { logout } from '../../services/logout';
@@ -23,7 +19,7 @@ import { ConversationScreen } from '../conversation/conversation_screen';
 import styles from './home_screen.module.css';
 import { lazyView } from './lazy_view';
 import { showUpdateDialog } from './update_dialog';
-import { localDateText, shouldOfferUpdate, VERSION_CHECK_PREFERENCE } from './version_check';
+import { checkForUpdate } from './update_check';
 
 const TAG = 'ui';
 export const SESSION_EXPIRED = '当前登录已过期,请重新登录';
@@ -87,33 +83,9 @@ export class HomeScreenState extends ScreenState {
 
   // Any failure ends the version check without a word.
   private async _versionCheck(): Promise<void> {
-    let latest: AppVersion;
-    let installed: string;
-    try {
-      const reply = await Api.instance.latestVersion();
-      if (reply.status !== 200 || !isJsonMap(reply.data)) return;
-      latest = AppVersion.fromJson(reply.data);
-      installed = (await packageInfo()).version;
-    } catch {
-      return;
-    }
-    const offer = shouldOfferUpdate({
-      latest,
-      installedVersion: installed,
-      platform: devicePlatform(),
-      today: localDateText(new Date()),
-      lastAnswered: this._lastAnswered(),
-    });
+    const check = await checkForUpdate();
     // A home screen that has gone (signed out meanwhile) opens nothing.
-    if (offer && this.mounted) void showUpdateDialog(latest, this.route);
-  }
-
-  private _lastAnswered(): string {
-    try {
-      return preferences().get(VERSION_CHECK_PREFERENCE) ?? '';
-    } catch {
-      return '';
-    }
+    if (check.kind === 'offer' && this.mounted) void showUpdateDialog(check.latest, this.route);
   }
 
   private async _sessionCheck(): Promise<void> {
