@@ -11,8 +11,11 @@ import {
   VideoMessage,
   type Message,
 } from '../../../../domain/message';
+import { AppletViewWidget } from './applet_view_widget';
 import type { MessageViewProps } from './base_message_view';
+import { FileViewWidget } from './file_view_widget';
 import { ImageViewWidget } from './image_view_widget';
+import { LocationViewWidget } from './location_view_widget';
 import { TextViewWidget } from './text_view_widget';
 
 export type MessageViewKind = 'text' | 'image' | 'video' | 'file' | 'location' | 'audio' | 'applet';
@@ -36,6 +39,9 @@ type AnyMessageView = ComponentType<MessageViewProps<any>>;
 export const messageViews: Partial<Record<MessageViewKind, AnyMessageView>> = {
   text: TextViewWidget,
   image: ImageViewWidget,
+  file: FileViewWidget,
+  location: LocationViewWidget,
+  applet: AppletViewWidget,
 };
 
 /** The message's view for its side, or the empty placeholder. */
