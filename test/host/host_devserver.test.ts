@@ -446,7 +446,7 @@ describe('pickers and cards', () => {
       const download = await fetch(url, {
         headers: { authorization: `Bearer ${result.access_token}` },
       });
-        expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
+      expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
     },
   );
 
