@@ -254,6 +254,7 @@ const WORK_ITEMS: [string, string, number][] = [
 /** An app id that no work bench menu lists: its card opens nothing. */
 export const UNLISTED_APP = 'mp_legacy_oa';
 export const CARD_PDF_NAME = '季度经营报告.pdf';
+export const CARD_PDF_TEXT = 'Quarterly report 2026 Q4';
 
 /** A one-page PDF with a line of text, its offsets counted. */
 export function demoPdf(line: string): Buffer {
@@ -287,7 +288,7 @@ function cardMessages(
   homeserver: Backend['homeserver'],
   id: (localpart: string) => string,
 ): [string, Record<string, unknown>][] {
-  const pdf = demoPdf('Quarterly report 2026 Q4');
+  const pdf = demoPdf(CARD_PDF_TEXT);
   const agenda = Buffer.from('周五经营会议议程\n1. 季度经营情况\n2. 明年预算\n', 'utf8');
   const put = (bytes: Buffer, contentType: string, sender: string) =>
     homeserver.media.put({ bytes, contentType, uploader: id(sender) });
