@@ -301,11 +301,11 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
       <path d="M2.5 13.5H8l1 2.5h6l1-2.5h5.5" />
     </g>
   ),
-  // Mini program: two linked loops in a ring (mini-program cards).
+  // Mini program: a knot of two loops on one stem, in a ring (mini-program cards).
   0xe828: (
     <g fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round">
       <circle cx="12" cy="12" r="10" />
-      <path d="M10.5 9.5v5a2.5 2.5 0 1 1-2.5-2.5h1M13.5 14.5v-5a2.5 2.5 0 1 1 2.5 2.5h-1" />
+      <path d="M9.5 12A2.5 2.5 0 1 0 12 14.5V9.5A2.5 2.5 0 1 1 14.5 12" />
     </g>
   ),
 };
