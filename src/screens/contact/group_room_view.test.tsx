@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contacts, directRoom, groupRoom } from '../../components/testing/fixture_data';
 import { renderScreen } from '../../components/testing/render_screen';
 import { resetAppForTests } from '../../components/testing/reset_app_for_tests';
 import type { Room } from '../../domain/room';
 import { TransitionType } from '../../services/navigation';
+import { ServiceFactory } from '../../services/service_factory';
 import { AddRoomAction } from '../../store/actions';
 import { GroupRoomView, groupRooms } from './group_room_view';
 
@@ -106,8 +108,15 @@ describe('GroupRoomView', () => {
       expect(host.callsTo('matrix', 'loadMessage')).toEqual([{ roomId: rooms[1]!.roomId }]),
     );
     expect(push).toHaveBeenCalledWith(expect.anything(), { transition: TransitionType.native });
-    render(push.mock.calls[0]![0]);
-    expect(await screen.findByText(rooms[1]!.roomId!)).toBeInTheDocument();
+    // The pushed page is the chat screen of that room, once its module has loaded.
+    const { container } = render(
+      <Provider store={ServiceFactory.instance.store}>{push.mock.calls[0]![0]}</Provider>,
+    );
+    await waitFor(() =>
+      expect(
+        container.querySelector('[data-screen="ChatScreen"]')?.getAttribute('data-room-id'),
+      ).toBe(rooms[1]!.roomId),
+    );
     // The count under the list does nothing.
     fireEvent.click(screen.getByTestId('group-room-count'));
     expect(push).toHaveBeenCalledTimes(1);
