@@ -108,14 +108,17 @@ describe('GroupRoomView', () => {
       expect(host.callsTo('matrix', 'loadMessage')).toEqual([{ roomId: rooms[1]!.roomId }]),
     );
     expect(push).toHaveBeenCalledWith(expect.anything(), { transition: TransitionType.native });
-    // The pushed page is the chat screen of that room, once its module has loaded.
+    // The pushed page is the chat screen of that room, once its module has loaded (on first
+    // use, which a full parallel run can make slow).
     const { container } = render(
       <Provider store={ServiceFactory.instance.store}>{push.mock.calls[0]![0]}</Provider>,
     );
-    await waitFor(() =>
-      expect(
-        container.querySelector('[data-screen="ChatScreen"]')?.getAttribute('data-room-id'),
-      ).toBe(rooms[1]!.roomId),
+    await waitFor(
+      () =>
+        expect(
+          container.querySelector('[data-screen="ChatScreen"]')?.getAttribute('data-room-id'),
+        ).toBe(rooms[1]!.roomId),
+      { timeout: 5000 },
     );
     // The count under the list does nothing.
     fireEvent.click(screen.getByTestId('group-room-count'));

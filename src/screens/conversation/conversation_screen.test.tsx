@@ -66,10 +66,13 @@ async function expectChatOf(page: ReactElement, of: Room) {
   const { unmount, container } = render(
     <Provider store={ServiceFactory.instance.store}>{page}</Provider>,
   );
-  await waitFor(() =>
-    expect(
-      container.querySelector('[data-screen="ChatScreen"]')?.getAttribute('data-room-id'),
-    ).toBe(of.roomId),
+  // The chat page's module loads on first use, which a full parallel run can make slow.
+  await waitFor(
+    () =>
+      expect(
+        container.querySelector('[data-screen="ChatScreen"]')?.getAttribute('data-room-id'),
+      ).toBe(of.roomId),
+    { timeout: 5000 },
   );
   unmount();
 }
