@@ -167,6 +167,7 @@ test('file, location and mini-program cards between 王建国 and 李娜', async
   await expect(shared.getByTestId('read-mark')).toHaveText('未读');
   await page.unroute('**/send/m.room.message/**');
   await expect(chat(page).getByTestId('applet-view')).toHaveCount(3);
+  await shared.scrollIntoViewIfNeeded();
   await shot(page, 'cards-shared');
 
   // 李娜 sees the shared card.
