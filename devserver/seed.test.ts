@@ -1,6 +1,7 @@
 // The demo data as the homeserver and the backend hold it after seeding.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from './app';
+import { CARD_PDF_NAME } from './seed';
 
 let server: RunningDemoServer;
 
@@ -78,7 +79,7 @@ describe('demo data', () => {
     const roomId = server.demo!.rooms.get('wangjianguo|lina')!;
     const messages = server.homeserver.timeline(roomId).filter((e) => e.type === 'm.room.message');
     const lina = server.demo!.accounts.find((a) => a.username === 'lina')!;
-    const [picture] = messages;
+    const picture = messages.find((e) => e.content.msgtype === 'm.image');
     expect(picture).toMatchObject({
       sender: lina.userId,
       content: { msgtype: 'm.image', info: { w: 320, h: 240, mimetype: 'image/png' } },
@@ -87,6 +88,58 @@ describe('demo data', () => {
     expect(stored?.contentType).toBe('image/png');
     expect(stored?.bytes.length).toBe((picture!.content.info as { size: number }).size);
     expect(messages.at(-1)?.content.body).toBe('王总，明天上午九点的会议室已经订好了。');
+  });
+
+  it('has 王建国 and 李娜 swap cards whose pictures answers give back on the client’s host', async () => {
+    const roomId = server.demo!.rooms.get('wangjianguo|lina')!;
+    const lina = server.demo!.accounts.find((a) => a.username === 'lina')!;
+    const token = server.homeserver.issueAccessToken(lina.userId);
+    const answer = await fetch(
+      `${server.url}/_matrix/client/r0/rooms/${encodeURIComponent(roomId)}/messages?dir=b&limit=50`,
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    const events = (
+      (await answer.json()) as { chunk: { content: Record<string, unknown> }[] }
+    ).chunk
+      .map((e) => e.content)
+      .reverse();
+    const cards = events.filter((c) =>
+      ['m.file', 'm.location', 'm.applet'].includes(c.msgtype as string),
+    );
+    expect(cards.map((c) => [c.msgtype, c.body])).toEqual([
+      ['m.file', CARD_PDF_NAME],
+      ['m.file', '会议议程.txt'],
+      ['m.location', '上海中心大厦'],
+      ['m.applet', '审批'],
+      ['m.applet', '旧版OA'],
+    ]);
+    const [pdf, agenda, , listed, unlisted] = cards as {
+      info: Record<string, unknown>;
+      url: string;
+    }[];
+    const stored = server.homeserver.media.byUri(pdf!.url);
+    expect([stored?.contentType, stored?.bytes.length]).toEqual([
+      'application/pdf',
+      pdf!.info.size,
+    ]);
+    expect(Buffer.from(stored!.bytes).toString('latin1')).toMatch(/^%PDF-1\.4[\s\S]*%%EOF\n$/);
+    expect(agenda!.info).not.toHaveProperty('size');
+    const host = new URL(server.url).host;
+    expect(listed!.info).toMatchObject({
+      app_avatar: `http://${host}/demo/pictures/mp_approval.png`,
+      app_thumbnail: `http://${host}/demo/pictures/mp_approval-card.png`,
+      app_start_params: { pageURL: 'pages/detail/detail?id=1024' },
+    });
+    const menu = server.backend.state.workBench.flatMap((g) => g.items.map((i) => i.id));
+    expect(menu).toContain('mp_approval');
+    expect(menu).not.toContain(unlisted!.info.app_id);
+    // The stored event keeps the path; only the answer is made absolute.
+    const storedCard = server.homeserver.timeline(roomId).find((e) => e.content.body === '审批');
+    expect((storedCard!.content.info as Record<string, unknown>).app_avatar).toBe(
+      '/demo/pictures/mp_approval.png',
+    );
+    const thumbnail = await fetch(listed!.info.app_thumbnail as string);
+    expect([thumbnail.status, thumbnail.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
   it('has three group rooms with their members and history in time order', () => {

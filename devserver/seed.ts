@@ -252,6 +252,98 @@ const WORK_ITEMS: [string, string, number][] = [
   ['问卷', 'mp_survey', 90],
 ];
 
+/** An app id that no work bench menu lists: its card opens nothing. */
+export const UNLISTED_APP = 'mp_legacy_oa';
+export const CARD_PDF_NAME = '季度经营报告.pdf';
+export const CARD_PDF_TEXT = 'Quarterly report 2026 Q4';
+
+/** A one-page PDF with a line of text, its offsets counted. */
+export function demoPdf(line: string): Buffer {
+  const stream = `BT /F1 24 Tf 72 720 Td (${line}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+/**
+ * 王建国 and 李娜's cards: a PDF, a file sent without its size, a place, a card of a work
+ * bench app at one of its pages and one of an app the menu lacks. Card pictures are devserver
+ * paths, which event answers make absolute.
+ */
+function cardMessages(
+  homeserver: Backend['homeserver'],
+  id: (localpart: string) => string,
+): [string, Record<string, unknown>][] {
+  const pdf = demoPdf(CARD_PDF_TEXT);
+  const agenda = Buffer.from('周五经营会议议程\n1. 季度经营情况\n2. 明年预算\n', 'utf8');
+  const put = (bytes: Buffer, contentType: string, sender: string) =>
+    homeserver.media.put({ bytes, contentType, uploader: id(sender) });
+  const card = (appId: string, title: string, description: string, page: string | null) => ({
+    msgtype: 'm.applet',
+    body: title,
+    info: {
+      app_id: appId,
+      user_id: id('lina'),
+      app_title: title,
+      app_description: description,
+      app_avatar: appId === UNLISTED_APP ? '' : `/demo/pictures/${appId}.png`,
+      app_thumbnail: `/demo/pictures/${appId === UNLISTED_APP ? 'mp_notice' : appId}-card.png`,
+      app_start_params: page === null ? {} : { pageURL: page },
+      app_info: { appId },
+    },
+  });
+  return [
+    [
+      'lina',
+      {
+        msgtype: 'm.file',
+        body: CARD_PDF_NAME,
+        url: put(pdf, 'application/pdf', 'lina'),
+        info: { mimetype: 'application/pdf', size: pdf.length },
+      },
+    ],
+    [
+      'wangjianguo',
+      {
+        msgtype: 'm.file',
+        body: '会议议程.txt',
+        url: put(agenda, 'text/plain', 'wangjianguo'),
+        info: { mimetype: 'text/plain' },
+      },
+    ],
+    [
+      'lina',
+      {
+        msgtype: 'm.location',
+        body: '上海中心大厦',
+        info: {
+          latitude: 31.2335,
+          longitude: 121.5056,
+          name: '上海中心大厦',
+          address: '上海市浦东新区陆家嘴银城中路501号',
+        },
+      },
+    ],
+    ['lina', card('mp_approval', '审批', '请假申请：李娜 2天', 'pages/detail/detail?id=1024')],
+    ['lina', card(UNLISTED_APP, '旧版OA', '待办事项', null)],
+  ];
+}
+
 // ---- seeding ----
 
 export async function seedDemoData(backend: Backend, options: SeedOptions = {}): Promise<DemoSeed> {
@@ -368,6 +460,9 @@ async function seed(
       }
     }
     if (pair === PICTURE_PAIR) {
+      for (const [sender, content] of cardMessages(homeserver, id)) {
+        homeserver.sendMessage(roomId, id(sender), content, tick(11));
+      }
       const png = photoPng(200);
       const sender = id(PICTURE_SENDER);
       const url = homeserver.media.put({ bytes: png, contentType: 'image/png', uploader: sender });
@@ -443,6 +538,8 @@ function seedSystem(backend: Backend, latest: string, forceUpdate: boolean, now:
   };
   for (const [, appId, hue] of WORK_ITEMS) {
     state.pictures.set(`${appId}.png`, { contentType: 'image/png', data: tilePng(hue) });
+    // The picture of a card that shares the app into a chat.
+    state.pictures.set(`${appId}-card.png`, { contentType: 'image/png', data: bannerPng(hue) });
   }
   const item = ([name, appId]: [string, string, number]) => ({
     icon: `/demo/pictures/${appId}.png`,

@@ -249,6 +249,16 @@ describe('document viewer', () => {
     expect(revoked).toHaveBeenCalledWith('blob:doc');
   });
 
+  it('shows a PDF in a frame of its object URL, the download beside it', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:pdf');
+    const { view, give } = deferredView('application/pdf');
+    ui().previewDocument(view);
+    give(new TextEncoder().encode('%PDF-1.4'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(q('[data-host="document-viewer"] iframe')!.getAttribute('src')).toBe('blob:pdf');
+    expect(q('[data-host="download"]')!.getAttribute('href')).toBe('blob:pdf');
+  });
+
   it('makes no address for a file that arrives after the viewer was closed', async () => {
     const made = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:late');
     const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);

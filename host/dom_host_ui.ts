@@ -317,6 +317,17 @@ export class DomHostUi implements HostUi {
           body.append(this.el('img', { class: 'vh-media', src: url, alt: view.name }));
         } else if (type.startsWith('video/')) {
           body.append(this.el('video', { class: 'vh-media', src: url, controls: '' }));
+        } else if (type === 'application/pdf') {
+          // The browser's own PDF viewer, on the object URL: nothing leaves the page.
+          body.append(
+            this.el('iframe', {
+              class: 'vh-media',
+              src: url,
+              title: view.name,
+              style: 'width:100%;height:70vh;border:0',
+              'data-host': 'pdf',
+            }),
+          );
         } else if (type.startsWith('text/')) {
           const pre = this.el('pre', { style: 'white-space:pre-wrap' });
           pre.textContent = new TextDecoder().decode(bytes);

@@ -47,3 +47,99 @@ describe('MatrixHost sync while the server is unreachable', () => {
     expect(getEventListeners(signal, 'abort')).toEqual([]);
   });
 });
+
+describe('MatrixHost sharing a mini-program card', () => {
+  const MENU = [
+    {
+      groupId: 'g',
+      groupName: '办公应用',
+      banner: null,
+      items: [
+        {
+          id: 'mp_approval',
+          name: '审批',
+          icon: 'http://veska.test/demo/pictures/mp_approval.png',
+          path: 'pages/index/index',
+          placeHolder: false,
+        },
+      ],
+    },
+  ];
+
+  async function share(appId: string, path: string, menuStatus = 200) {
+    const sent: unknown[] = [];
+    const fetch: FetchLike = async (input, init) => {
+      const url = String(input);
+      if (url.endsWith('/api/v1/widget/client/workbenchs')) {
+        return new Response(JSON.stringify(MENU), { status: menuStatus });
+      }
+      if (init?.method === 'PUT' && url.includes('/send/m.room.message/')) {
+        sent.push(JSON.parse(String(init.body)));
+        return new Response(JSON.stringify({ event_id: '$e1' }), { status: 200 });
+      }
+      return new Response('{}', { status: 404 });
+    };
+    const emitted: unknown[] = [];
+    const host = new MatrixHost({
+      baseUrl: 'http://veska.test',
+      fetch,
+      sessions: new StorageSessionStore(new MemoryStorage()),
+      ui: {} as HostUi,
+      files: () => ({}) as FileSystem,
+      emit: (_name, event) => emitted.push(event),
+      aMapKey: 'k',
+    });
+    await host.shareCard('!r:veska.test', appId, path);
+    return (sent[0] as { info: Record<string, unknown> }).info;
+  }
+
+  it.each<[string, string, string, number, Record<string, unknown>]>([
+    [
+      'a work bench app at a page',
+      'mp_approval',
+      'pages/apply',
+      200,
+      {
+        app_title: '审批',
+        app_avatar: 'http://veska.test/demo/pictures/mp_approval.png',
+        app_thumbnail: 'http://veska.test/demo/pictures/mp_approval-card.png',
+        app_start_params: { pageURL: 'pages/apply' },
+      },
+    ],
+    [
+      'a work bench app at its first page',
+      'mp_approval',
+      '',
+      200,
+      {
+        app_title: '审批',
+        app_start_params: {},
+      },
+    ],
+    [
+      'an app the menu lacks',
+      'mp_other',
+      'pages/a',
+      200,
+      {
+        app_title: '小程序 mp_other',
+        app_avatar: '',
+        app_thumbnail: '',
+        app_start_params: { pageURL: 'pages/a' },
+      },
+    ],
+    [
+      'without a menu',
+      'mp_approval',
+      'pages/a',
+      500,
+      {
+        app_title: '小程序 mp_approval',
+        app_avatar: '',
+        app_start_params: { pageURL: 'pages/a' },
+      },
+    ],
+  ])('%s', async (_what, appId, path, status, expected) => {
+    expect(await share(appId, path, status)).toMatchObject({ app_id: appId, ...expected });
+  });
+});

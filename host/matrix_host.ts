@@ -1050,12 +1050,21 @@ export class MatrixHost {
     });
   }
 
-  /** Shares a mini-program card into a room: announced by the applet event, then sent. */
+  /**
+   * Shares a mini-program card into a room: announced by the applet event, then sent. Like a
+   * runtime that knows its apps, the card takes the app's name and icon from the work bench
+   * menu, and a thumbnail the devserver keeps for the app; the page goes under "pageURL".
+   */
   async shareCard(roomId: string, appId: string, path: string): Promise<void> {
     const uuid = this.newUuid();
     const me = this.session?.userId ?? '';
-    const title = `小程序 ${appId}`;
-    const startParams = path === '' ? {} : { path };
+    const app = await this.benchApp(appId);
+    const title = app?.name ?? `小程序 ${appId}`;
+    const avatar = app?.icon ?? '';
+    const thumbnail =
+      app === undefined ? '' : `${this.http.baseUrl}/demo/pictures/${appId}-card.png`;
+    const description = path === '' ? `${title}首页` : path;
+    const startParams = path === '' ? {} : { pageURL: path };
     this.emit(NativeEvent.applet, {
       uuid,
       roomId,
@@ -1064,9 +1073,9 @@ export class MatrixHost {
         appId,
         userId: me,
         appTitle: title,
-        appDescription: path,
-        appAvatar: '',
-        appThumbnail: '',
+        appDescription: description,
+        appAvatar: avatar,
+        appThumbnail: thumbnail,
         appStartParams: startParams,
         appInfo: { appId },
       },
@@ -1078,13 +1087,34 @@ export class MatrixHost {
         app_id: appId,
         user_id: me,
         app_title: title,
-        app_description: path,
-        app_avatar: '',
-        app_thumbnail: '',
+        app_description: description,
+        app_avatar: avatar,
+        app_thumbnail: thumbnail,
         app_start_params: startParams,
         app_info: { appId },
       },
     });
+  }
+
+  /** The app's tile in the signed-in user's work bench menu; undefined when not had. */
+  private async benchApp(appId: string): Promise<{ name: string; icon: string } | undefined> {
+    let menu: unknown;
+    try {
+      menu = await this.http.getValue('/api/v1/widget/client/workbenchs');
+    } catch {
+      return undefined;
+    }
+    for (const group of Array.isArray(menu) ? menu : []) {
+      const items: unknown = isJsonObject(group) ? group.items : undefined;
+      for (const item of Array.isArray(items) ? items : []) {
+        if (!isJsonObject(item) || item.id !== appId || item.placeHolder === true) continue;
+        return {
+          name: typeof item.name === 'string' && item.name !== '' ? item.name : `小程序 ${appId}`,
+          icon: typeof item.icon === 'string' ? item.icon : '',
+        };
+      }
+    }
+    return undefined;
   }
 }
 

@@ -102,6 +102,22 @@ export class MatrixHttp {
     return isJsonObject(json) ? json : {};
   }
 
+  /** A GET of the backend whose answer may be any JSON value (a list, say). */
+  async getValue(path: string): Promise<unknown> {
+    const headers: Record<string, string> = {};
+    if (this.accessToken) headers.authorization = `Bearer ${this.accessToken}`;
+    let response: Response;
+    try {
+      response = await this.fetchFn(this.base + path, { method: 'GET', headers });
+    } catch {
+      throw new MatrixHttpError(0, 'NETWORK', `GET ${path}: unreachable`);
+    }
+    if (!response.ok) {
+      throw new MatrixHttpError(response.status, 'M_UNKNOWN', `GET ${path}: ${response.status}`);
+    }
+    return JSON.parse(await response.text()) as unknown;
+  }
+
   /** Bytes of an address on the base origin (media), fetched with the token. */
   async download(address: string): Promise<{ bytes: Uint8Array; type: string }> {
     if (!this.isOwnOrigin(address)) throw new MatrixHttpError(0, 'FOREIGN', 'Not the homeserver');

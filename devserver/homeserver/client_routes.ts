@@ -8,6 +8,7 @@ import { MAX_UPLOAD_BYTES, thumbnail } from './media_store';
 import { isInlineImage } from '../media_types';
 import { CAPABILITIES, defaultPushRules } from './push_rules';
 import { staticMapPng, StaticMapError } from './static_map';
+import { absoluteDemoPictures } from './demo_pictures';
 import type { Presence } from './types';
 
 const MAX_JSON_BYTES = 1024 * 1024;
@@ -663,7 +664,9 @@ async function answer(
       token = given;
     }
     const reply = await route.run({ hs, req, res, url, params, userId, token });
-    if (reply && !res.headersSent && !res.destroyed) sendJson(res, reply.status ?? 200, reply.json);
+    if (reply && !res.headersSent && !res.destroyed) {
+      sendJson(res, reply.status ?? 200, absoluteDemoPictures(reply.json, req.headers.host));
+    }
     return;
   }
   if (methodMismatch) throw new MatrixError(405, 'M_UNRECOGNIZED', 'Unrecognized request');

@@ -184,6 +184,109 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
       d="M12 1.5a10.5 10.5 0 1 0 0 21 10.5 10.5 0 0 0 0-21zm0 1.8a8.7 8.7 0 1 1 0 17.4 8.7 8.7 0 0 1 0-17.4zM9.5 7.5v9l7-4.5z"
     />
   ),
+  // PDF document: a page with a folded corner, "PDF" on it (file cards).
+  0xe817: (
+    <>
+      <path d="M4 1.5h11l5 5v16H4z" />
+      <path d="M15 1.5v5h5" fill="#FFFFFF" fillOpacity="0.45" />
+      <text
+        x="12"
+        y="17.5"
+        fill="#FFFFFF"
+        fontSize="6.2"
+        fontWeight="700"
+        textAnchor="middle"
+        fontFamily="Arial, sans-serif"
+      >
+        PDF
+      </text>
+    </>
+  ),
+  // Word document: a page with a folded corner, "DOC" on it (file cards).
+  0xe818: (
+    <>
+      <path d="M4 1.5h11l5 5v16H4z" />
+      <path d="M15 1.5v5h5" fill="#FFFFFF" fillOpacity="0.45" />
+      <text
+        x="12"
+        y="17.5"
+        fill="#FFFFFF"
+        fontSize="6.2"
+        fontWeight="700"
+        textAnchor="middle"
+        fontFamily="Arial, sans-serif"
+      >
+        DOC
+      </text>
+    </>
+  ),
+  // Spreadsheet: a page with a folded corner, "XLS" on it (file cards).
+  0xe819: (
+    <>
+      <path d="M4 1.5h11l5 5v16H4z" />
+      <path d="M15 1.5v5h5" fill="#FFFFFF" fillOpacity="0.45" />
+      <text
+        x="12"
+        y="17.5"
+        fill="#FFFFFF"
+        fontSize="6.2"
+        fontWeight="700"
+        textAnchor="middle"
+        fontFamily="Arial, sans-serif"
+      >
+        XLS
+      </text>
+    </>
+  ),
+  // Keynote slides: a page with a folded corner, "KEY" on it (file cards).
+  0xe820: (
+    <>
+      <path d="M4 1.5h11l5 5v16H4z" />
+      <path d="M15 1.5v5h5" fill="#FFFFFF" fillOpacity="0.45" />
+      <text
+        x="12"
+        y="17.5"
+        fill="#FFFFFF"
+        fontSize="6.2"
+        fontWeight="700"
+        textAnchor="middle"
+        fontFamily="Arial, sans-serif"
+      >
+        KEY
+      </text>
+    </>
+  ),
+  // Slides: a page with a folded corner, "PPT" on it (file cards).
+  0xe821: (
+    <>
+      <path d="M4 1.5h11l5 5v16H4z" />
+      <path d="M15 1.5v5h5" fill="#FFFFFF" fillOpacity="0.45" />
+      <text
+        x="12"
+        y="17.5"
+        fill="#FFFFFF"
+        fontSize="6.2"
+        fontWeight="700"
+        textAnchor="middle"
+        fontFamily="Arial, sans-serif"
+      >
+        PPT
+      </text>
+    </>
+  ),
+  // Any other file: a page with a folded corner and three lines (file cards).
+  0xe822: (
+    <>
+      <path d="M4 1.5h11l5 5v16H4z" />
+      <path d="M15 1.5v5h5" fill="#FFFFFF" fillOpacity="0.45" />
+      <path
+        d="M7.5 11h9M7.5 14.5h9M7.5 18h6"
+        stroke="#FFFFFF"
+        strokeWidth="1.4"
+        strokeLinecap="round"
+      />
+    </>
+  ),
   // Warning: an exclamation mark in a circle (the offline banner).
   0xe826: (
     <>
@@ -203,6 +306,13 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
     >
       <path d="M2.5 13.5 5.5 5h13l3 8.5V19a1.5 1.5 0 0 1-1.5 1.5H4A1.5 1.5 0 0 1 2.5 19z" />
       <path d="M2.5 13.5H8l1 2.5h6l1-2.5h5.5" />
+    </g>
+  ),
+  // Mini program: a knot of two loops on one stem, in a ring (mini-program cards).
+  0xe828: (
+    <g fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round">
+      <circle cx="12" cy="12" r="10" />
+      <path d="M9.5 12A2.5 2.5 0 1 0 12 14.5V9.5A2.5 2.5 0 1 1 14.5 12" />
     </g>
   ),
 };

@@ -1,6 +1,6 @@
 // A picture from the network through the file cache: the placeholder while it loads, a fade
 // from the placeholder to the picture, and the error picture when it cannot be had.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import noAvatar from '../assets/images/no_avatar.png';
 import styles from './network_image.module.css';
 import type { ImageCache } from '../platform/image_cache';
@@ -17,6 +17,8 @@ export interface NetworkImageProps {
   placeholder?: string;
   /** Shown when the picture cannot be had; the placeholder unless given. */
   errorImage?: string;
+  /** Drawn instead of the error picture when the picture cannot be had (an icon, say). */
+  errorView?: ReactNode;
   /** Milliseconds of the picture's fade-in and the placeholder's fade-out. */
   fadeInDuration?: number;
   fadeOutDuration?: number;
@@ -51,6 +53,7 @@ export function NetworkImage({
   borderRadius,
   placeholder = noAvatar,
   errorImage,
+  errorView,
   fadeInDuration = 500,
   fadeOutDuration = 1000,
   fit = 'cover',
@@ -96,7 +99,9 @@ export function NetworkImage({
       data-testid="network-image"
       data-state={current.kind}
     >
-      {current.kind === 'error' ? (
+      {current.kind === 'error' && errorView !== undefined ? (
+        errorView
+      ) : current.kind === 'error' ? (
         <img
           src={errorImage ?? placeholder}
           alt={alt}

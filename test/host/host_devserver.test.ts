@@ -483,7 +483,7 @@ describe('pickers and cards', () => {
       roomId: dm,
       info: {
         appId: 'wx-approve',
-        appStartParams: { path: 'pages/index' },
+        appStartParams: { pageURL: 'pages/index' },
         appInfo: expect.any(Object),
       },
     });
@@ -496,7 +496,7 @@ describe('pickers and cards', () => {
     const got = await liu.waitEvent<Map>('room_message', (b) => content(b).uuid === applet.uuid);
     expect(content(got)).toMatchObject({
       msgtype: 'm.applet',
-      info: { app_start_params: { path: 'pages/index' } },
+      info: { app_start_params: { pageURL: 'pages/index' } },
     });
   });
 

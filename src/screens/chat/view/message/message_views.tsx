@@ -11,9 +11,12 @@ import {
   VideoMessage,
   type Message,
 } from '../../../../domain/message';
+import { AppletViewWidget } from './applet_view_widget';
 import { AudioViewWidget } from './audio_view_widget';
 import type { MessageViewProps } from './base_message_view';
+import { FileViewWidget } from './file_view_widget';
 import { ImageViewWidget } from './image_view_widget';
+import { LocationViewWidget } from './location_view_widget';
 import { TextViewWidget } from './text_view_widget';
 import { VideoViewWidget } from './video_view_widget';
 
@@ -40,6 +43,9 @@ export const messageViews: Partial<Record<MessageViewKind, AnyMessageView>> = {
   image: ImageViewWidget,
   video: VideoViewWidget,
   audio: AudioViewWidget,
+  file: FileViewWidget,
+  location: LocationViewWidget,
+  applet: AppletViewWidget,
 };
 
 /** The message's view for its side, or the empty placeholder. */
