@@ -20,8 +20,8 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
+async function box(locator: Locator, timeout?: number) {
+  const b = await locator.boundingBox({ timeout });
   if (!b) throw new Error('not laid out');
   return b;
 }
@@ -195,10 +195,11 @@ test('the emoji and plugin panels and the hold-to-talk bar open in turn; setting
     await groupField.fill('');
     await groupField.pressSequentially('@');
     await expect(liuRow).toBeVisible({ timeout: 1000 });
-    expect((await box(mentions)).height).toBeLessThanOrEqual(100);
+    // A bounded wait: the list may close again meanwhile, and then the loop types "@" anew.
+    expect((await box(mentions, 1000)).height).toBeLessThanOrEqual(100);
     await page.screenshot({ path: 'test-results/screens/chat-mention-list.png' });
     await liuRow.click({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(groupField).toHaveValue('@刘洋 ');
   await expect(mentions).toHaveCount(0);
   await group.getByTestId('room-settings').click();
