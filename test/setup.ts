@@ -25,7 +25,10 @@ const inDom = typeof window !== 'undefined' && typeof document !== 'undefined';
 
 if (inDom) {
   await import('@testing-library/jest-dom/vitest');
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // A lazily loaded page's first import goes through the transform, which takes more than the
+  // default second on a busy machine; a wait that succeeds returns as soon as it does.
+  configure({ asyncUtilTimeout: 5000 });
 
   // jsdom lacks pointer capture; antd-mobile's gestures call it.
   const proto = window.HTMLElement.prototype as unknown as Record<string, unknown>;

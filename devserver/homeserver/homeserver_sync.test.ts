@@ -296,7 +296,8 @@ describe('typing and receipts', () => {
 
   it('ends typing by itself after its timeout', async () => {
     const first = await sync(alice.token);
-    f.hs.setTyping(room, bob.id, true, 20);
+    // Long enough for the first sync to see it on a busy machine.
+    f.hs.setTyping(room, bob.id, true, 300);
     const on = await sync(alice.token, `?since=${first.next_batch}`);
     expect(on.rooms.join[room]!.ephemeral.events[0]!.content.user_ids).toEqual([bob.id]);
     const off = await sync(alice.token, `?since=${on.next_batch}&timeout=10000`);
