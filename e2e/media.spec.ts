@@ -197,8 +197,17 @@ test('the third picture opens the gallery there; a swipe and a long press save t
 }) => {
   await openRoom(page, 'wangjianguo', '李娜');
   const pictures = page.getByTestId('picture-box');
-  const total = await pictures.count();
-  expect(total).toBeGreaterThanOrEqual(4);
+  // The room's pictures lie above its newest messages: scroll up until they are all drawn.
+  await page.mouse.move(195, 300);
+  let drawn = 0;
+  await expect(async () => {
+    const before = drawn;
+    await page.mouse.wheel(0, -400);
+    drawn = await pictures.count();
+    expect(drawn).toBeGreaterThanOrEqual(4);
+    expect(drawn).toBe(before);
+  }).toPass({ intervals: [300] });
+  const total = drawn;
   await pictures.nth(2).click();
   const viewer = page.locator('[data-screen="MediaPlayerView"]');
   await expect(viewer.getByText(`3 / ${total}`)).toBeVisible();
