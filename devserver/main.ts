@@ -1,11 +1,13 @@
 // `node build/devserver/main.js [--port N] [--static dist] [--sms-interval-ms N]
-//   [--latest-version V] [--force-update]`
+//   [--latest-version V] [--force-update] [--long-history [N]]`
 // Settings: PORT, VESKA_DEMO_PASSWORD (password of every demo account), VESKA_JWT_SECRET
 // (HMAC secret of the backend's JWTs; random per start when unset), VESKA_LATEST_VERSION and
 // VESKA_FORCE_UPDATE (the latest published app version, see version_settings.ts).
+// --long-history (or VESKA_LONG_HISTORY) gives 张伟 and 刘洋's room N numbered messages (300).
 // --sms-interval-ms sets the shortest time between two SMS codes for one number (60000; the
 // end-to-end tests use 0).
 import { startDemoServer } from './app';
+import { longHistorySetting } from './history_settings';
 import { versionSettings } from './version_settings';
 
 function arg(name: string): string | undefined {
@@ -29,6 +31,12 @@ if (typeof versions === 'string') {
   process.exit(2);
 }
 
+const longHistory = longHistorySetting(process.argv, process.env);
+if (typeof longHistory === 'string') {
+  console.error(longHistory);
+  process.exit(2);
+}
+
 const running = await startDemoServer({
   port,
   staticDir,
@@ -36,7 +44,11 @@ const running = await startDemoServer({
     ...(jwtSecret ? { jwtSecret } : {}),
     ...(smsInterval !== undefined ? { limits: { smsIntervalMs: Number(smsInterval) } } : {}),
   },
-  demo: { ...(demoPassword ? { demoPassword } : {}), ...versions },
+  demo: {
+    ...(demoPassword ? { demoPassword } : {}),
+    ...versions,
+    ...(longHistory !== undefined ? { longHistory } : {}),
+  },
 });
 console.log(`veska devserver listening on ${running.url}`);
 console.log(`Open ${running.url}/ in a browser (a phone-sized window works best).`);

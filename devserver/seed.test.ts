@@ -74,6 +74,21 @@ describe('demo data', () => {
     ]);
   });
 
+  it('has a picture from 李娜 to 王建国, stored on the homeserver, before the text lines', () => {
+    const roomId = server.demo!.rooms.get('wangjianguo|lina')!;
+    const messages = server.homeserver.timeline(roomId).filter((e) => e.type === 'm.room.message');
+    const lina = server.demo!.accounts.find((a) => a.username === 'lina')!;
+    const [picture] = messages;
+    expect(picture).toMatchObject({
+      sender: lina.userId,
+      content: { msgtype: 'm.image', info: { w: 320, h: 240, mimetype: 'image/png' } },
+    });
+    const stored = server.homeserver.media.byUri(picture!.content.url as string);
+    expect(stored?.contentType).toBe('image/png');
+    expect(stored?.bytes.length).toBe((picture!.content.info as { size: number }).size);
+    expect(messages.at(-1)?.content.body).toBe('王总，明天上午九点的会议室已经订好了。');
+  });
+
   it('has three group rooms with their members and history in time order', () => {
     for (const name of ['研发中心', '全员通知', '市场周会']) {
       const roomId = server.demo!.rooms.get(name)!;

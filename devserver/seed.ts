@@ -16,6 +16,8 @@ export interface SeedOptions {
   latestVersion?: string;
   /** Whether the latest version is a forced update. */
   forceUpdate?: boolean;
+  /** Numbered messages that come before the two lines of 张伟 and 刘洋's room; none unless given. */
+  longHistory?: number;
   /** "Now" of the seeded history, in ms. */
   now?: number;
   /**
@@ -130,6 +132,29 @@ export const DIRECT_HISTORY: Record<string, [string, string][]> = {
     ['yangfan', '好的，周五见。'],
   ],
 };
+
+/** The room that `longHistory` fills. */
+export const LONG_HISTORY_PAIR = 'zhangwei|liuyang';
+
+/** The direct room with a picture in its history, sent before its text lines. */
+export const PICTURE_PAIR = 'wangjianguo|lina';
+export const PICTURE_SENDER = 'lina';
+
+const LONG_HISTORY_TEXTS = [
+  '早上好。',
+  '接口联调的进度怎么样了？',
+  '我这边的页面已经改完，等你的数据。',
+  '好的。',
+  '下午三点开个短会，把登录页和会话列表的问题过一遍，顺便确认一下下周的发布范围和测试安排。',
+  '收到。',
+  '设计稿第二版在文件盘里，记得看批注。',
+];
+
+/** Message `n` (from 1) of the long history: who sends it and its text. */
+export function longHistoryLine(n: number): [string, string] {
+  const sender = n % 2 === 1 ? 'zhangwei' : 'liuyang';
+  return [sender, `第${n}条：${LONG_HISTORY_TEXTS[(n - 1) % LONG_HISTORY_TEXTS.length]}`];
+}
 
 const GROUPS: { name: string; creator: string; members: string[]; history: [string, string][] }[] =
   [
@@ -329,6 +354,23 @@ async function seed(
   // History last, so that every room's messages follow its joins.
   for (const [pair, lines] of Object.entries(DIRECT_HISTORY)) {
     const roomId = rooms.get(pair)!;
+    if (pair === LONG_HISTORY_PAIR && options.longHistory !== undefined) {
+      const count = options.longHistory;
+      // Spread over two days at most, so that the whole history stays in the past.
+      const step = Math.min(11, (48 * 60) / count);
+      for (let n = 1; n <= count; n++) {
+        const [sender, body] = longHistoryLine(n);
+        homeserver.sendMessage(roomId, id(sender), { msgtype: 'm.text', body }, tick(step));
+      }
+    }
+    if (pair === PICTURE_PAIR) {
+      const png = photoPng(200);
+      const sender = id(PICTURE_SENDER);
+      const url = homeserver.media.put({ bytes: png, contentType: 'image/png', uploader: sender });
+      const info = { w: 320, h: 240, mimetype: 'image/png', size: png.length };
+      const content = { msgtype: 'm.image', body: '会议室.png', url, info };
+      homeserver.sendMessage(roomId, sender, content, tick(11));
+    }
     for (const [sender, body] of lines) {
       homeserver.sendMessage(roomId, id(sender), { msgtype: 'm.text', body }, tick(11));
     }

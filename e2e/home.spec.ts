@@ -173,7 +173,7 @@ test('"研发" finds 研发中心, whose chat page opens with its room id', asyn
   await page.screenshot({ path: 'test-results/screens/home-search.png' });
   await page.getByTestId('search-hit').click();
   const chat = page.locator('[data-screen="ChatScreen"]');
-  await expect(chat.locator('[data-arg="roomId"]')).toHaveText(rd.roomId);
+  await expect(chat).toHaveAttribute('data-room-id', rd.roomId);
   // Back to the list, still searching; back again leaves search mode.
   await page.goBack();
   await expect(chat).toHaveCount(0);
@@ -183,7 +183,7 @@ test('"研发" finds 研发中心, whose chat page opens with its room id', asyn
   await expect(page.getByRole('heading', { name: '消息', exact: true })).toBeVisible();
 
   await item(page, '研发中心').click();
-  await expect(chat.locator('[data-arg="roomId"]')).toHaveText(rd.roomId);
+  await expect(chat).toHaveAttribute('data-room-id', rd.roomId);
   expect(errors).toEqual([]);
 });
 

@@ -226,11 +226,11 @@ export class HostRoom {
     return map;
   }
 
-  /** Read receipts of others that point at one event. */
+  /** Read receipts of others that point at one event (one's own read is no read mark). */
   receiptsOn(eventId: string): JsonObject[] {
     const out: JsonObject[] = [];
     for (const [userId, r] of this.receipts) {
-      if (r.eventId !== eventId) continue;
+      if (r.eventId !== eventId || userId === this.myUserId) continue;
       out.push({
         userId,
         eventId,

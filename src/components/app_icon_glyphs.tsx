@@ -170,6 +170,13 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
       <path d="M10 4L8 20M16 4l-2 16M4.5 9h15.5M4 15h15.5" />
     </g>
   ),
+  // Failed: a filled disc with an exclamation mark cut out (an own message not sent).
+  0xe815: (
+    <path
+      fillRule="evenodd"
+      d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM11 6.5h2l-.35 8h-1.3zM12 15.75a1.25 1.25 0 1 1 0 2.5 1.25 1.25 0 0 1 0-2.5z"
+    />
+  ),
   // Warning: an exclamation mark in a circle (the offline banner).
   0xe826: (
     <>

@@ -1,5 +1,5 @@
 // Opens web addresses outside the app. Only well-formed http: and https: addresses with a
-// host are ever opened.
+// host, and "mailto:" addresses of one e-mail address, are ever opened.
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   /** Opens the address in the default way; false when it could not be opened. */
@@ -17,9 +17,21 @@ export function isWebAddress(url: string): boolean {
   return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
 }
 
+const MAIL = /^mailto:[^\s@/?#:]+@[^\s@/?#:]+$/i;
+
+/** A "mailto:" address of one e-mail address, without headers. */
+export function isMailAddress(url: string): boolean {
+  return MAIL.test(url);
+}
+
+/** What a launcher may open. */
+export function isLaunchable(url: string): boolean {
+  return isWebAddress(url) || isMailAddress(url);
+}
+
 export class BrowserUrlLauncher implements UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
-    return isWebAddress(url) && typeof window !== 'undefined';
+    return isLaunchable(url) && typeof window !== 'undefined';
   }
 
   async launch(url: string): Promise<boolean> {
@@ -32,7 +44,7 @@ export class BrowserUrlLauncher implements UrlLauncher {
 /** Records what it was asked to open; `launchable` decides what it can (tests). */
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
-  constructor(private readonly launchable: (url: string) => boolean = isWebAddress) {}
+  constructor(private readonly launchable: (url: string) => boolean = isLaunchable) {}
 
   async canLaunch(url: string): Promise<boolean> {
     return this.launchable(url);

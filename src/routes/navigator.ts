@@ -9,6 +9,7 @@ export const transitionDurations: Readonly<Record<TransitionType, number>> = {
   [TransitionType.native]: 300,
   [TransitionType.nativeModal]: 300,
   [TransitionType.inFromBottom]: 250,
+  [TransitionType.seeThrough]: 300,
 };
 
 /** A back step inside a page (a search mode, say): taking it calls onRemove, the page stays. */

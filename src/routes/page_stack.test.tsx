@@ -68,6 +68,26 @@ describe('PageStack', () => {
     expect(screen.getByTestId('home')).toHaveTextContent('home:1');
   });
 
+  it('leaves the page below visible under a see-through page, which fades and grows in', () => {
+    render(<PageStack navigator={nav} />);
+    vi.useFakeTimers();
+    act(() => {
+      void nav.push(page('a'));
+    });
+    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      void nav.push(page('viewer', TransitionType.seeThrough));
+    });
+    const entering = document.querySelector<HTMLElement>('[data-phase="enter"]')!;
+    expect(entering.className).toMatch(/enterGrow/);
+    act(() => vi.advanceTimersByTime(300));
+    expect(layers()).toEqual([
+      { name: 'home', phase: 'idle', hidden: true },
+      { name: 'a', phase: 'idle', hidden: false },
+      { name: 'viewer', phase: 'idle', hidden: false },
+    ]);
+  });
+
   it('uses 250 ms for the standard bottom slide', () => {
     render(<PageStack navigator={nav} />);
     vi.useFakeTimers();

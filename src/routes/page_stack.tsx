@@ -53,6 +53,11 @@ export function reconcileLayers(previous: readonly Layer[], routes: readonly Pag
 }
 
 function animationClass(layer: Layer): string | undefined {
+  if (layer.route.transition === TransitionType.seeThrough) {
+    if (layer.phase === 'enter') return styles.enterGrow;
+    if (layer.phase === 'exit') return styles.exitGrow;
+    return undefined;
+  }
   const fromRight = layer.route.transition === TransitionType.native;
   if (layer.phase === 'enter') return fromRight ? styles.enterRight : styles.enterBottom;
   if (layer.phase === 'exit') return fromRight ? styles.exitRight : styles.exitBottom;
@@ -99,10 +104,12 @@ export function PageStack({ navigator }: { navigator: Navigator }) {
     };
   }, []);
 
-  // Everything below the topmost settled page is covered: hide it.
+  // Everything below the topmost settled page is covered: hide it. A see-through page covers
+  // nothing.
   let coveredBelow = -1;
   for (let i = layers.length - 1; i >= 0; i--) {
-    if (layers[i]!.phase === 'idle') {
+    const layer = layers[i]!;
+    if (layer.phase === 'idle' && layer.route.transition !== TransitionType.seeThrough) {
       coveredBelow = i;
       break;
     }
@@ -115,6 +122,7 @@ export function PageStack({ navigator }: { navigator: Navigator }) {
         const leaving = layer.phase === 'exit' || layer.phase === 'under';
         const className = [
           styles.layer,
+          layer.route.transition === TransitionType.seeThrough && styles.seeThrough,
           animationClass(layer),
           hidden && styles.hidden,
           leaving && styles.leaving,

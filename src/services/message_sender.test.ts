@@ -25,6 +25,7 @@ import { PlatformException } from '../platform/channels';
 import { AddMessageAction, AddRoomAction } from '../store/actions';
 import type { ChatMessageService } from './chat_message_service';
 import { currentParseContext, parseRoomMessage } from './message_parser';
+import { isLocalEcho } from './message_sender';
 import { ServiceFactory } from './service_factory';
 import {
   avatarOf,
@@ -275,6 +276,33 @@ describe('photos, videos and voice messages', () => {
     expect(f.actions).toEqual([]);
     expect(f.host.calls).toEqual([]);
     expect(card.uuid).toBeUndefined();
+  });
+});
+
+describe('the echoes made here', () => {
+  it('are known by uuid for the signed-in user only; received copies and other uuids are not', async () => {
+    f.host.answer('matrix', 'sendMessage', {});
+    await chat.sendMessage(photo(300, 100));
+    const [echo] = dispatched() as ImageMessage[];
+    const sentCopy = photo(300, 100);
+    sentCopy.uuid = echo!.uuid;
+    sentCopy.userId = ME;
+    // A message of another user that names the same uuid in its content.
+    const forged = photo(300, 100);
+    forged.uuid = echo!.uuid;
+    forged.userId = '@mallory:veska.test';
+    const unknown = photo(300, 100);
+    unknown.uuid = '6c84fb90-12c4-11e1-840d-7b25c5ee775a';
+    unknown.userId = ME;
+    const none = photo(300, 100);
+    none.userId = ME;
+    expect([echo, sentCopy, forged, unknown, none].map((m) => isLocalEcho(m!))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

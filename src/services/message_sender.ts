@@ -30,6 +30,7 @@ import {
 import type { Tenant } from '../domain/tenant';
 import { Matrix } from '../matrix/matrix';
 import { AddMessageAction } from '../store/actions';
+import { currentStore } from '../store/current_store';
 import { bubbleSizeWithImageSize, currentParseContext, parseRoomMessage } from './message_parser';
 import type { AppStore } from './service_factory';
 
@@ -52,6 +53,8 @@ export interface SendDeps {
 }
 
 type Sendable = TextMessage | ImageMessage | VideoMessage | AudioMessage;
+
+const currentAppStore = (): AppStore | undefined => currentStore() as AppStore | undefined;
 
 function signedInTenant(store: AppStore): Tenant {
   const tenant = store.getState().tenant;
@@ -159,9 +162,30 @@ export async function sendWithEcho(message: Message, deps: SendDeps): Promise<vo
   }
 }
 
+// The uuids of the echoes this device made in this run: only such an own message may name a
+// local file to show (a received message's uuid is whatever its sender wrote).
+const localEchoUuids = new Set<string>();
+
+function newEchoUuid(deps: SendDeps): string {
+  const uuid = deps.uuid.v1();
+  localEchoUuids.add(uuid);
+  return uuid;
+}
+
+/** Whether the message is the signed-in user's own, with the uuid of an echo made here. */
+export function isLocalEcho(
+  message: Message,
+  store: AppStore | undefined = currentAppStore(),
+): boolean {
+  const uuid = message.uuid;
+  if (uuid === undefined || uuid === '' || !localEchoUuids.has(uuid)) return false;
+  const me = store?.getState().tenant?.userId;
+  return me !== undefined && me !== null && message.userId === me;
+}
+
 function stampNew(message: Message, deps: SendDeps): void {
   const tenant = signedInTenant(deps.store);
-  message.uuid = deps.uuid.v1();
+  message.uuid = newEchoUuid(deps);
   stamp(message, tenant);
 }
 
@@ -187,7 +211,7 @@ async function sendLocation(message: LocationMessage, deps: SendDeps): Promise<v
 
 async function sendDocument(message: FileMessage, deps: SendDeps): Promise<void> {
   const tenant = signedInTenant(deps.store);
-  message.uuid = deps.uuid.v1();
+  message.uuid = newEchoUuid(deps);
   const reply = await Matrix.instance.openDocument({ roomId: message.roomId, uuid: message.uuid });
   if (reply === null || reply === undefined) return;
   const answer = requireAnswerMap('openDocument', reply);

@@ -10,6 +10,11 @@ export enum TransitionType {
   nativeModal = 'nativeModal',
   /** Slides up from the bottom; the router's standard page for routes without a transition. */
   inFromBottom = 'inFromBottom',
+  /**
+   * Fades in while growing vertically from the centre; the page below stays visible behind
+   * it (a viewer over the chat).
+   */
+  seeThrough = 'seeThrough',
 }
 
 export interface NavigateOptions {

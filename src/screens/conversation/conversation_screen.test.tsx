@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../components/testing/render_screen';
@@ -13,6 +14,7 @@ import { NetworkEvent, SyncStatus } from '../../eventbus/events';
 import { setScanner } from '../../platform/scanner';
 import { Routes } from '../../routes/route_paths';
 import { TransitionType } from '../../services/navigation';
+import { ServiceFactory } from '../../services/service_factory';
 import { AddRoomAction, SetSyncStatusAction } from '../../store/actions';
 import { ConversationScreen, searchRooms } from './conversation_screen';
 
@@ -61,9 +63,14 @@ const heading = () => screen.getByRole('heading');
 
 /** The pushed page is the chat screen of the room, once its module has loaded. */
 async function expectChatOf(page: ReactElement, of: Room) {
-  const { unmount } = render(page);
-  const arg = await screen.findByText(of.roomId!);
-  expect(arg.closest('[data-screen="ChatScreen"]')).not.toBeNull();
+  const { unmount, container } = render(
+    <Provider store={ServiceFactory.instance.store}>{page}</Provider>,
+  );
+  await waitFor(() =>
+    expect(
+      container.querySelector('[data-screen="ChatScreen"]')?.getAttribute('data-room-id'),
+    ).toBe(of.roomId),
+  );
   unmount();
 }
 

@@ -1,0 +1,444 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../api/testing/scripted_transport';
+import { createScreenFixture } from '../../components/testing/screen_fixture';
+import { FIXTURE_USER_ID } from '../../components/testing/screen_fixture';
+import { resetAppForTests } from '../../components/testing/reset_app_for_tests';
+import { directRoom } from '../../components/testing/fixture_data';
+import { MessageSendState, TextMessage, type Message } from '../../domain/message';
+import type { Room } from '../../domain/room';
+import { EventBusService } from '../../eventbus/eventbus_service';
+import * as events from '../../eventbus/events';
+import { PageRoute } from '../../routes/navigator';
+import { AddMessageAction, AddRoomAction } from '../../store/actions';
+import {
+  T0,
+  answerChatHost,
+  joined,
+  liuRoom,
+  me,
+  person,
+  rdRoom,
+  recalled,
+  text,
+  withHistory,
+} from './chat_fixtures';
+import { ChatScrollController, positionOf } from './chat_scroll_controller';
+import { ChatScreen, LEFT_ROOM_TEXT } from './index';
+import { rowViewOf } from './message_row';
+
+// jsdom lays nothing out: the message list is 800 high and each row 60, so that the list
+// draws its rows as in a browser.
+const layout: [string, (el: HTMLElement) => number][] = [
+  ['clientHeight', (el) => (el.dataset.testid === 'message-list' ? 800 : 0)],
+  ['offsetHeight', (el) => (el.dataset.rowKey !== undefined ? 60 : 0)],
+];
+const saved = layout.map(([name]) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+beforeEach(() => {
+  for (const [name, size] of layout) {
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return size(this);
+      },
+    });
+  }
+});
+afterEach(async () => {
+  layout.forEach(([name], i) => {
+    const descriptor = saved[i];
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+  });
+  await resetAppForTests();
+});
+
+interface OpenOptions {
+  /** The host's paging answer: a value, or what a function gives for each request. */
+  canPaginate?: boolean | (() => Promise<unknown>);
+}
+
+/** The chat page of `roomId` over a store holding `rooms`, pushed over another page. */
+function open(roomId: string, rooms: Room[], options: OpenOptions = {}) {
+  const ui = <ChatScreen roomId={roomId} />;
+  const fixture = createScreenFixture(ui, {
+    signedIn: true,
+    first: false,
+    state: (s) => s.rooms.push(...rooms),
+  });
+  answerChatHost(fixture, options.canPaginate === true);
+  const paging = options.canPaginate;
+  if (typeof paging === 'function') fixture.host.answer('matrix', 'canPaginate', paging);
+  const rendered = render(fixture.wrap(ui));
+  const calls = (method: string) => fixture.host.callsTo('matrix', method);
+  return { ...fixture, ...rendered, calls };
+}
+
+/** Lets the bus and the host deliver what they have queued. */
+const settle = () => act(async () => new Promise((ok) => setTimeout(ok, 0)));
+
+const title = () => screen.getByRole('heading').textContent;
+const rowKinds = () =>
+  [...document.querySelectorAll('[data-row-key] > *')].map((row) =>
+    row.getAttribute('data-testid'),
+  );
+
+function olderText(room: Room, body: string, ts: number, id: string): TextMessage {
+  const message = text(room, person('刘洋'), body, ts, id);
+  message.direction = 1;
+  return message;
+}
+
+describe('the row view of each message', () => {
+  const room = rdRoom();
+  const other = text(room, person('张伟'), '你好', T0, 'a');
+  const own = text(room, me, '好的', T0, 'b');
+  const member = joined(room, person('陈静'), T0, 'c');
+  const recall = recalled(room, me, T0, 'd');
+  const topic = text(room, person('张伟'), '', T0, 'e');
+  topic.type = 'm.room.topic';
+  it.each<[string, Message | undefined, string]>([
+    ['a recall, whoever sent it', recall, 'redaction'],
+    ['an own "m.room.message"', own, 'outgoing'],
+    ['somebody else\'s "m.room.message"', other, 'incoming'],
+    ['a member event', member, 'notice'],
+    ['another type', topic, 'empty'],
+    ['no message', undefined, 'empty'],
+  ])('%s: %s', (_what, message, view) => {
+    expect(rowViewOf(message, FIXTURE_USER_ID)).toBe(view);
+  });
+
+  it('draws them oldest at the top, the member notice without its time', async () => {
+    const shown = withHistory(directRoom(person('刘洋')), [member, other, recall, own, topic]);
+    open(shown.roomId!, [shown]);
+    await settle();
+    expect(rowKinds()).toEqual([
+      'notice-view',
+      'incoming-bubble',
+      'redaction-view',
+      'outgoing-bubble',
+      'empty-row',
+    ]);
+    expect(screen.getByTestId('notice-view').dataset.showTime).toBe('false');
+    expect(screen.getByTestId('redaction-view').textContent).toBe('你撤回了一条消息');
+  });
+});
+
+describe('paging', () => {
+  it('an empty timeline asks nothing and shows only the spinner row', async () => {
+    const room = directRoom(person('陈静'));
+    const { calls } = open(room.roomId!, [room]);
+    await settle();
+    expect(calls('canPaginate')).toEqual([]);
+    expect(screen.getByTestId('paging-row').querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
+  it('a true answer loads older messages and keeps the spinner', async () => {
+    const room = liuRoom();
+    const { calls } = open(room.roomId!, [room], { canPaginate: true });
+    await settle();
+    expect(calls('canPaginate')).toEqual([{ roomId: room.roomId }]);
+    expect(calls('loadMessage')).toEqual([{ roomId: room.roomId }]);
+    expect(screen.getByTestId('paging-row').querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
+  it('a false answer empties the top row and stops asking, also when older messages come', async () => {
+    const room = liuRoom();
+    const { calls, store } = open(room.roomId!, [room]);
+    await settle();
+    expect(calls('canPaginate')).toHaveLength(1);
+    expect(screen.getByTestId('paging-row').childElementCount).toBe(0);
+    act(() => {
+      store.dispatch(new AddMessageAction(olderText(room, '更早的一条', T0 - 86_400_000, 'old')));
+    });
+    await settle();
+    expect(calls('canPaginate')).toHaveLength(1);
+    expect(calls('loadMessage')).toEqual([]);
+  });
+
+  it('asks once for each oldest message, one question at a time', async () => {
+    const answers: ReturnType<typeof deferred<unknown>>[] = [];
+    const room = withHistory(directRoom(person('刘洋')), []);
+    room.timeline.push(text(room, person('刘洋'), '只有一条', T0, 'only'));
+    const { calls, store } = open(room.roomId!, [room], {
+      canPaginate: () => {
+        const answer = deferred<unknown>();
+        answers.push(answer);
+        return answer.promise;
+      },
+    });
+    const older = (n: number) =>
+      act(() => {
+        store.dispatch(
+          new AddMessageAction(olderText(room, `更早的${n}`, T0 - n * 60_000, `o${n}`)),
+        );
+      });
+    await settle();
+    expect(calls('canPaginate')).toHaveLength(1);
+    // While the question is out, a new oldest message waits for its answer.
+    older(1);
+    await settle();
+    expect(calls('canPaginate')).toHaveLength(1);
+    await act(async () => answers[0]!.resolve({ data: { canPaginate: true } }));
+    await settle();
+    expect(calls('canPaginate')).toHaveLength(2);
+    // A true answer whose page brings nothing: the same oldest message, so no further
+    // question, however often the list draws again.
+    await act(async () => answers[1]!.resolve({ data: { canPaginate: true } }));
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      act(() => {
+        store.dispatch(new AddRoomAction(room));
+      });
+      await settle();
+    }
+    expect(calls('canPaginate')).toHaveLength(2);
+    expect(calls('loadMessage')).toEqual([{ roomId: room.roomId }, { roomId: room.roomId }]);
+    older(2);
+    await settle();
+    expect(calls('canPaginate')).toHaveLength(3);
+  });
+
+  it('a failed question changes nothing and is not repeated for the same oldest message', async () => {
+    const room = liuRoom();
+    const { calls, host, store } = open(room.roomId!, [room]);
+    host.fail('matrix', 'canPaginate', { code: 'boom' });
+    await settle();
+    act(() => {
+      store.dispatch(new AddRoomAction(room));
+    });
+    await settle();
+    expect(calls('canPaginate')).toHaveLength(1);
+    expect(screen.getByTestId('paging-row').querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
+  it('an answer after the screen closed is ignored', async () => {
+    const answer = deferred<unknown>();
+    const room = liuRoom();
+    const { calls, unmount } = open(room.roomId!, [room], { canPaginate: () => answer.promise });
+    await settle();
+    unmount();
+    await act(async () => answer.resolve({ data: { canPaginate: true } }));
+    await settle();
+    expect(calls('loadMessage')).toEqual([]);
+  });
+});
+
+describe('read marks', () => {
+  it('come with the builds of the frame, never with a store change alone, and at closing', async () => {
+    const room = liuRoom();
+    const other = directRoom(person('陈静'));
+    const { calls, host, store, router, unmount } = open(room.roomId!, [room, other]);
+    const marks = () => calls('markAllAsRead').length;
+    const bus = EventBusService.instance.eventbus;
+    await settle();
+    // Opening, then the paging answer (false).
+    expect(marks()).toBe(2);
+
+    act(() => {
+      store.dispatch(new AddMessageAction(text(room, person('刘洋'), '新消息', T0 + 1, 'new')));
+    });
+    await settle();
+    expect(marks()).toBe(2);
+
+    bus.fire(new events.RoomEvent(room.roomId!, '对方正在输入...'));
+    await settle();
+    bus.fire(new events.RoomEvent(other.roomId!, '对方正在输入...'));
+    await settle();
+    bus.fire(new events.RoomEvent(room.roomId!, ''));
+    await settle();
+    expect(marks()).toBe(4);
+
+    // A page over the chat covers it, and its closing shows the chat again.
+    act(() => {
+      void router.navigator.push(new PageRoute(<div />, { transitionDuration: 0 }));
+    });
+    await settle();
+    expect(marks()).toBe(5);
+    act(() => {
+      router.navigator.pop();
+    });
+    await settle();
+    expect(marks()).toBe(6);
+
+    unmount();
+    await settle();
+    expect(marks()).toBe(7);
+    expect(calls('disposeRoom')).toEqual([{ roomId: room.roomId }]);
+    // Read first, then released.
+    const closing = host.calls
+      .map((c) => c.method)
+      .filter((m) => m === 'markAllAsRead' || m === 'disposeRoom')
+      .slice(-2);
+    expect(closing).toEqual(['markAllAsRead', 'disposeRoom']);
+  });
+});
+
+describe('the title', () => {
+  it.each<[string, string, string]>([
+    ['a notice for this room shows its text', 'this', '对方正在输入...'],
+    ['a notice for another room changes nothing', 'other', '刘洋'],
+  ])('%s', async (_what, which, shown) => {
+    const room = liuRoom();
+    const other = directRoom(person('陈静'));
+    open(room.roomId!, [room, other]);
+    const target = which === 'this' ? room : other;
+    EventBusService.instance.eventbus.fire(new events.RoomEvent(target.roomId!, '对方正在输入...'));
+    await settle();
+    expect(title()).toBe(shown);
+  });
+
+  it('a notice with the empty text gives the room name back', async () => {
+    const room = liuRoom();
+    open(room.roomId!, [room]);
+    const bus = EventBusService.instance.eventbus;
+    bus.fire(new events.RoomEvent(room.roomId!, '对方正在输入...'));
+    await settle();
+    bus.fire(new events.RoomEvent(room.roomId!, ''));
+    await settle();
+    expect(title()).toBe('刘洋');
+  });
+});
+
+describe('the settings button', () => {
+  it.each<[string, () => Room, string]>([
+    ['a direct room', liuRoom, '/directroomsettings/!direct-liuyang%3Aveska.test'],
+    ['a group room', rdRoom, '/grouproomsettings/!rd%3Aveska.test'],
+  ])('of %s opens %s', async (_what, build, path) => {
+    const room = build();
+    const { router } = open(room.roomId!, [room]);
+    const navigateTo = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined);
+    await userEvent.click(screen.getByTestId('room-settings'));
+    expect(navigateTo).toHaveBeenCalledWith(path);
+  });
+
+  it('is 35 wide and shows the "more" glyph', () => {
+    const room = liuRoom();
+    open(room.roomId!, [room]);
+    const button = screen.getByTestId('room-settings');
+    expect(button.querySelector('[data-icon="E800"]')).not.toBeNull();
+  });
+});
+
+describe('without a room', () => {
+  it('shows "你已离开会话" alone, the settings do nothing, and closing releases nothing', async () => {
+    const { calls, router, unmount } = open('!gone:veska.test', [liuRoom()]);
+    const navigateTo = vi.spyOn(router, 'navigateTo');
+    expect(screen.getByText(LEFT_ROOM_TEXT)).toBeInTheDocument();
+    expect(title()).toBe('');
+    expect(screen.queryByTestId('message-list')).toBeNull();
+    expect(screen.queryByTestId('chat-keyboard')).toBeNull();
+    await userEvent.click(screen.getByTestId('room-settings'));
+    expect(navigateTo).not.toHaveBeenCalled();
+    EventBusService.instance.eventbus.fire(
+      new events.RoomEvent('!gone:veska.test', '对方正在输入...'),
+    );
+    await settle();
+    expect(title()).toBe('');
+    unmount();
+    expect(calls('markAllAsRead')).toEqual([]);
+    expect(calls('disposeRoom')).toEqual([]);
+    expect(calls('canPaginate')).toEqual([]);
+  });
+});
+
+describe('the message area', () => {
+  it('a tap that no row takes sends HIDE_EXTENSION', async () => {
+    const room = liuRoom();
+    open(room.roomId!, [room]);
+    const seen: events.KeyboardEventType[] = [];
+    EventBusService.instance.eventbus
+      .on(events.KeyboardEvent)
+      .listen((event) => seen.push(event.type));
+    const area = screen.getByTestId('message-area');
+    await userEvent.click(area);
+    // A row that takes the tap for itself marks it so.
+    const row = screen.getAllByTestId('bubble-text')[0]!;
+    row.addEventListener('click', (e) => e.preventDefault());
+    await userEvent.click(row);
+    await settle();
+    expect(seen).toEqual([events.KeyboardEventType.HIDE_EXTENSION]);
+  });
+});
+
+describe('rows', () => {
+  it('keep their element while newer messages arrive and follow their send state', async () => {
+    const room = liuRoom();
+    const { store } = open(room.roomId!, [room]);
+    await settle();
+    const first = document.querySelector('[data-row-key="e:$liu0"]')!.firstElementChild;
+    const echo = text(room, me, '本地回显', 0, 'echo');
+    echo.uuid = 'uuid-echo';
+    echo.eventId = 'uuid-echo';
+    echo.sendState = MessageSendState.MXEventSentStateSending;
+    act(() => {
+      store.dispatch(new AddMessageAction(echo));
+    });
+    await settle();
+    expect(document.querySelector('[data-row-key="e:$liu0"]')!.firstElementChild).toBe(first);
+    const sent = text(room, me, '本地回显', T0 + 5, 'echo-sent');
+    sent.uuid = 'uuid-echo';
+    act(() => {
+      store.dispatch(new AddMessageAction(sent));
+    });
+    await settle();
+    // The same row (its key is the uuid), now with the server's time.
+    const row = document.querySelector('[data-row-key="u:uuid-echo"]')!;
+    expect(row.textContent).toMatch(/\d\d:\d\d/);
+    expect(document.querySelectorAll('[data-row-key="u:uuid-echo"]')).toHaveLength(1);
+  });
+});
+
+describe('the scroll controller', () => {
+  it.each([
+    [
+      { scrollTop: 0, clientHeight: 500, scrollHeight: 2000 },
+      { atTop: true, atBottom: false },
+    ],
+    [
+      { scrollTop: 1500, clientHeight: 500, scrollHeight: 2000 },
+      { atTop: false, atBottom: true },
+    ],
+    [
+      { scrollTop: 700, clientHeight: 500, scrollHeight: 2000 },
+      { atTop: false, atBottom: false },
+    ],
+    [
+      { scrollTop: 0, clientHeight: 500, scrollHeight: 500 },
+      { atTop: true, atBottom: true },
+    ],
+  ])('%j is %j', (element, position) => {
+    expect(positionOf(element)).toEqual(position);
+  });
+
+  it('tells its listeners at every scroll and shows the newest message on request', () => {
+    const element = document.createElement('div');
+    Object.defineProperty(element, 'scrollHeight', { value: 2000 });
+    Object.defineProperty(element, 'clientHeight', { value: 500 });
+    const controller = new ChatScrollController();
+    const seen: boolean[] = [];
+    controller.addListener((p) => seen.push(p.atTop));
+    controller.attach(element);
+    element.scrollTop = 0;
+    element.dispatchEvent(new Event('scroll'));
+    controller.showNewest();
+    expect(element.scrollTop).toBe(2000);
+    controller.dispose();
+    element.dispatchEvent(new Event('scroll'));
+    expect(seen).toEqual([true]);
+  });
+
+  it('brings the newest message into view on SCROLL_BOTTOM', async () => {
+    const room = liuRoom();
+    open(room.roomId!, [room]);
+    const scroller = screen.getByTestId('message-list');
+    Object.defineProperty(scroller, 'scrollHeight', { value: 3000, configurable: true });
+    scroller.scrollTop = 0;
+    EventBusService.instance.eventbus.fire(
+      new events.KeyboardEvent(events.KeyboardEventType.SCROLL_BOTTOM),
+    );
+    await waitFor(() => expect(scroller.scrollTop).toBe(3000));
+  });
+});

@@ -1,0 +1,102 @@
+// The chat's scroller: tells its listeners at every change of the scroll position whether the
+// list stands at its top (the oldest loaded message) or at its bottom (the newest), and brings
+// the newest message into view on request. A reader at the bottom stays there while the
+// message area changes height (a panel opening, the field growing).
+
+export interface ScrollPosition {
+  /** At the top of the list: the oldest loaded message. */
+  atTop: boolean;
+  /** At the bottom of the list: the newest message. */
+  atBottom: boolean;
+}
+
+export function positionOf(element: {
+  scrollTop: number;
+  clientHeight: number;
+  scrollHeight: number;
+}): ScrollPosition {
+  const max = element.scrollHeight - element.clientHeight;
+  return { atTop: element.scrollTop <= 0, atBottom: element.scrollTop >= max - 1 };
+}
+
+/** Frames over which showNewest tries again while the rows near the end are measured. */
+const SETTLE_FRAMES = 4;
+
+export class ChatScrollController {
+  private _element: HTMLElement | null = null;
+  private readonly _listeners = new Set<(position: ScrollPosition) => void>();
+  private _atEnd = true;
+  private _resize: ResizeObserver | null = null;
+  private _frame: number | null = null;
+  private _disposed = false;
+
+  private readonly _onScroll = () => {
+    const element = this._element;
+    if (element === null) return;
+    const position = positionOf(element);
+    this._atEnd = position.atBottom;
+    for (const listener of [...this._listeners]) listener(position);
+  };
+
+  /** Called at every change of the scroll position, until dispose. */
+  addListener(listener: (position: ScrollPosition) => void): void {
+    this._listeners.add(listener);
+  }
+
+  /** Follows `element` (the scroller once drawn); null lets go. */
+  attach(element: HTMLElement | null): () => void {
+    this._detach();
+    if (this._disposed || element === null) return () => undefined;
+    this._element = element;
+    element.addEventListener('scroll', this._onScroll, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      this._resize = new ResizeObserver(() => {
+        if (this._atEnd) this._toEnd();
+      });
+      this._resize.observe(element);
+    }
+    return () => {
+      if (this._element === element) this._detach();
+    };
+  }
+
+  /** Brings the newest message into view, and keeps it there while the area changes. */
+  showNewest(): void {
+    this._atEnd = true;
+    this._toEnd();
+    this._settle(SETTLE_FRAMES);
+  }
+
+  private _toEnd(): void {
+    const element = this._element;
+    if (element !== null) element.scrollTop = element.scrollHeight;
+  }
+
+  // Rows drawn at the end are measured a frame later and may move the end.
+  private _settle(frames: number): void {
+    if (frames <= 0 || typeof requestAnimationFrame === 'undefined') return;
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = requestAnimationFrame(() => {
+      this._frame = null;
+      if (!this._atEnd) return;
+      this._toEnd();
+      this._settle(frames - 1);
+    });
+  }
+
+  private _detach(): void {
+    this._element?.removeEventListener('scroll', this._onScroll);
+    this._element = null;
+    this._resize?.disconnect();
+    this._resize = null;
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
+  }
+
+  /** Lets go of the scroller; the listeners go with it. */
+  dispose(): void {
+    this._disposed = true;
+    this._detach();
+    this._listeners.clear();
+  }
+}

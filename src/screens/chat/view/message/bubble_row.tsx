@@ -1,0 +1,78 @@
+// A message row: the time label when the message is six minutes or more younger than the one
+// before it, over a line with the sender's avatar and the message's view.
+import type { MouseEvent } from 'react';
+import { NetworkImage } from '../../../../components/network_image';
+import { AppConstants } from '../../../../constants/app_constants';
+import type { Message } from '../../../../domain/message';
+import type { Room } from '../../../../domain/room';
+import { Log } from '../../../../platform/log';
+import { profilePath } from '../../../../routes/route_paths';
+import { ServiceFactory } from '../../../../services/service_factory';
+import { describeFailure } from '../../../../services/session_failure';
+import { BubbleType } from './bubble_type';
+import { referenceTime, showsTimeNotice } from './message_rules';
+import { MessageView } from './message_views';
+import { NoticeViewWidget } from './notice_view_widget';
+import styles from './bubble_row.module.css';
+
+export interface BubbleProps {
+  /** The message's place in the room's newest-first timeline (0 = newest). */
+  index: number;
+  message: Message;
+  /** The room whose timeline holds the message. */
+  room: Room;
+}
+
+function openProfile(event: MouseEvent, userId: string | undefined): void {
+  // The avatar keeps its tap from the chat's message area.
+  event.preventDefault();
+  if (userId === undefined) return;
+  ServiceFactory.instance.router
+    .navigateTo(profilePath(userId))
+    .catch((error: unknown) => Log.v('ui', `profile not opened -> ${describeFailure(error)}`));
+}
+
+function Avatar({ message, onTap }: { message: Message; onTap?: (e: MouseEvent) => void }) {
+  return (
+    <div className={styles.avatar} data-testid="row-avatar" onClick={onTap}>
+      <NetworkImage
+        url={AppConstants.getAvatarUrlByUserId(message.userId ?? '')}
+        width={40}
+        height={40}
+        borderRadius={5}
+        fadeInDuration={1}
+        fadeOutDuration={1}
+      />
+    </div>
+  );
+}
+
+export function BubbleRow({
+  index,
+  message,
+  room,
+  bubbleType,
+}: BubbleProps & { bubbleType: BubbleType }) {
+  const reference = referenceTime(room.timeline, index, Date.now());
+  const notice = showsTimeNotice(message.originServerTs, reference) ? (
+    <NoticeViewWidget message={message} showTime />
+  ) : null;
+  const view = <MessageView message={message} bubbleType={bubbleType} index={index} room={room} />;
+  const outgoing = bubbleType === BubbleType.OUTGOING;
+  return (
+    <div className={styles.row} data-testid={outgoing ? 'outgoing-bubble' : 'incoming-bubble'}>
+      {notice}
+      {outgoing ? (
+        <div className={`${styles.line} ${styles.outgoing}`}>
+          {view}
+          <Avatar message={message} />
+        </div>
+      ) : (
+        <div className={styles.line}>
+          <Avatar message={message} onTap={(e) => openProfile(e, message.userId)} />
+          {view}
+        </div>
+      )}
+    </div>
+  );
+}

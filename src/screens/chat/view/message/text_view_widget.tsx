@@ -1,0 +1,73 @@
+// A text message in a painted bubble; web and e-mail addresses open outside the app.
+import { useRef, type MouseEvent } from 'react';
+import type { TextMessage } from '../../../../domain/message';
+import { Log } from '../../../../platform/log';
+import { urlLauncher } from '../../../../platform/url_launcher';
+import { describeFailure } from '../../../../services/session_failure';
+import { MessageFrame, type MessageViewProps } from './base_message_view';
+import { BubbleMessage } from './bubble_message';
+import { IncomingBubblePainter, OutgoingBubblePainter } from './bubble_painter';
+import { BubbleType } from './bubble_type';
+import { _isLink, linkParts } from './text_links';
+import styles from './text_view_widget.module.css';
+
+async function openLink(href: string): Promise<void> {
+  const launcher = urlLauncher();
+  if (await launcher.canLaunch(href)) await launcher.launch(href);
+}
+
+function TextBody({ body }: { body: string }) {
+  if (!_isLink(body)) return <>{body}</>;
+  return (
+    <>
+      {linkParts(body).map((part, i) =>
+        'href' in part ? (
+          <a
+            key={i}
+            className={styles.link}
+            href={part.href}
+            data-testid="text-link"
+            onClick={(event: MouseEvent) => {
+              event.preventDefault();
+              openLink(part.href).catch((error: unknown) =>
+                Log.v('ui', `link not opened -> ${describeFailure(error)}`),
+              );
+            }}
+          >
+            {part.text}
+          </a>
+        ) : (
+          <span key={i}>{part.text}</span>
+        ),
+      )}
+    </>
+  );
+}
+
+export function TextViewWidget(props: MessageViewProps<TextMessage>) {
+  const viewKey = useRef<HTMLDivElement>(null);
+  const { message, bubbleType } = props;
+  const outgoing = bubbleType === BubbleType.OUTGOING;
+  const painter = outgoing
+    ? new OutgoingBubblePainter('#B9F6CA', '#69F0AE')
+    : new IncomingBubblePainter('#FFFFFF', '#D2D2D2');
+  return (
+    <MessageFrame
+      {...props}
+      avatarGap={8}
+      senderGap={2}
+      copyable
+      viewRef={viewKey}
+      testId="text-view"
+    >
+      <BubbleMessage painter={painter}>
+        <div
+          className={`${styles.box} ${outgoing ? styles.outgoing : styles.incoming}`}
+          data-testid="bubble-text"
+        >
+          <TextBody body={message.body ?? ''} />
+        </div>
+      </BubbleMessage>
+    </MessageFrame>
+  );
+}
