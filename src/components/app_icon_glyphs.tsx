@@ -177,6 +177,45 @@ export const appIconGlyphs: Readonly<Record<number, ReactNode>> = {
       d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM11 6.5h2l-.35 8h-1.3zM12 15.75a1.25 1.25 0 1 1 0 2.5 1.25 1.25 0 0 1 0-2.5z"
     />
   ),
+  // Play: a triangle pointing right (the net disk's video thumbnails).
+  0xe816: (
+    <path d="M7 4.5v15a1 1 0 0 0 1.5.86l12.5-7.5a1 1 0 0 0 0-1.72L8.5 3.64A1 1 0 0 0 7 4.5z" />
+  ),
+  // PDF: a page with a folded corner and a ring cut out (the net disk's PDF files).
+  0xe817: (
+    <path
+      fillRule="evenodd"
+      d="M6 2h8l6 6v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zM13 3.5V9h5.5zM12 11a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7zm0 1.6a1.9 1.9 0 1 1 0 3.8 1.9 1.9 0 0 1 0-3.8z"
+    />
+  ),
+  // Text document: a page with lines of text cut out (the net disk's word-processor files).
+  0xe818: (
+    <path
+      fillRule="evenodd"
+      d="M6 2h8l6 6v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zM13 3.5V9h5.5zM7 11h10v1.6H7zm0 3h10v1.6H7zm0 3h6.5v1.6H7z"
+    />
+  ),
+  // Spreadsheet: a page with a grid cut out (the net disk's spreadsheets).
+  0xe819: (
+    <path
+      fillRule="evenodd"
+      d="M6 2h8l6 6v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zM13 3.5V9h5.5zM7 11h4.2v3H7zm5.8 0H17v3h-4.2zM7 15.6h4.2v3H7zm5.8 0H17v3h-4.2z"
+    />
+  ),
+  // Slides: a page with a chart bar and a screen cut out (the net disk's presentations).
+  0xe821: (
+    <path
+      fillRule="evenodd"
+      d="M6 2h8l6 6v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zM13 3.5V9h5.5zM7 11h10v6H7zm1.6 1.6v2.8h6.8v-2.8zM11.2 17.8h1.6V20h-1.6z"
+    />
+  ),
+  // Any other file: a plain page with a folded corner (the net disk's other files).
+  0xe822: (
+    <path
+      fillRule="evenodd"
+      d="M6 2h8l6 6v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zM13 3.5V9h5.5z"
+    />
+  ),
   // Warning: an exclamation mark in a circle (the offline banner).
   0xe826: (
     <>
