@@ -123,6 +123,7 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
   private _searchEntry: LocalHistoryEntry | null = null;
   /** Downloads under way by local path, so a second tap waits for the first. */
   private readonly _downloads = new Map<string, Promise<boolean>>();
+  private _gone = false;
 
   override initState(): void {
     void this.init();
@@ -130,6 +131,7 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
   }
 
   override dispose(): void {
+    this._gone = true;
     this.videoController?.dispose();
   }
 
@@ -304,7 +306,7 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
         }
         case VIDEO_TYPE: {
           const path = await this._localCopy(item, false);
-          if (path === null || !this.mounted) return;
+          if (path === null || this._gone) return;
           const ratio = videoAspectRatio(item);
           if (ratio === null) {
             Log.v(TAG, 'net disk video without a readable size');
@@ -330,10 +332,11 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
     const path = `${directory}/${localFileName(item)}`;
     const running = this._downloads.get(path);
     if (running !== undefined) return (await running) ? path : null;
-    if (await fileSystem().exists(path)) return path;
-    const url = fileDownloadPath(item.fileId);
-    if (logAddress) Log.v(TAG, `net disk download: ${url}`);
-    const download = (async () => {
+    // Registered before any wait, so that a second tap finds it and waits for it.
+    const copy = (async () => {
+      if (await fileSystem().exists(path)) return true;
+      const url = fileDownloadPath(item.fileId!);
+      if (logAddress) Log.v(TAG, `net disk download: ${url}`);
       const loading = showLoading();
       try {
         const response = await Api.instance.normalDownload(url, path);
@@ -345,9 +348,9 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
         loading.close();
       }
     })();
-    this._downloads.set(path, download);
+    this._downloads.set(path, copy);
     try {
-      return (await download) ? path : null;
+      return (await copy) ? path : null;
     } finally {
       this._downloads.delete(path);
     }
