@@ -47,3 +47,31 @@ describe('MatrixHost sync while the server is unreachable', () => {
     expect(getEventListeners(signal, 'abort')).toEqual([]);
   });
 });
+
+describe('MatrixHost document preview', () => {
+  function previewing(args: Record<string, unknown>) {
+    const shown: { name: string; type: string }[] = [];
+    const host = new MatrixHost({
+      baseUrl: 'http://veska.test',
+      fetch: () => Promise.reject(new TypeError('unused')),
+      sessions: new StorageSessionStore(new MemoryStorage()),
+      ui: {
+        previewDocument: (view: { name: string; type: string }) =>
+          shown.push({ name: view.name, type: view.type }),
+      } as unknown as HostUi,
+      files: () => ({}) as FileSystem,
+      emit: () => undefined,
+      aMapKey: 'k',
+    });
+    return host.invoke('previewDocument', args).then(() => shown);
+  }
+
+  it.each([
+    ['the name', { filename: '说明.txt', fileURL: '/doc/i1.txt' }, 'text/plain'],
+    ['the extension over the name', { filename: '说明', fileExt: 'txt' }, 'text/plain'],
+    ['the extension in capitals', { filename: 'scan', fileExt: 'PDF' }, 'application/pdf'],
+    ['neither', { filename: 'blob', fileExt: '' }, 'application/octet-stream'],
+  ])('picks the viewer by %s', async (_, args, type) => {
+    expect((await previewing(args))[0]!.type).toBe(type);
+  });
+});
