@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { contacts, directRoom, groupRoom } from '../../components/testing/fixture_data';
 import { renderScreen } from '../../components/testing/render_screen';
 import { resetAppForTests } from '../../components/testing/reset_app_for_tests';
@@ -106,8 +107,9 @@ describe('GroupRoomView', () => {
       expect(host.callsTo('matrix', 'loadMessage')).toEqual([{ roomId: rooms[1]!.roomId }]),
     );
     expect(push).toHaveBeenCalledWith(expect.anything(), { transition: TransitionType.native });
-    render(push.mock.calls[0]![0]);
-    expect(await screen.findByText(rooms[1]!.roomId!)).toBeInTheDocument();
+    // The chat page of that room (the chat screen itself is tested with the chat).
+    const page = push.mock.calls[0]![0] as ReactElement<{ roomId: string }>;
+    expect(page.props.roomId).toBe(rooms[1]!.roomId);
     // The count under the list does nothing.
     fireEvent.click(screen.getByTestId('group-room-count'));
     expect(push).toHaveBeenCalledTimes(1);
