@@ -2,7 +2,7 @@
 // page by page as the list scrolls, and a footer saying whether more follow. Sub-folders stack
 // another browser on this one; the bar's sheet creates folders.
 import { ActionSheet, PullToRefresh } from 'antd-mobile';
-import { CloseCircleOutline, DeleteOutline } from 'antd-mobile-icons';
+import { CloseCircleOutline, DeleteOutline, FolderOutline, UploadOutline } from 'antd-mobile-icons';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { AppBar } from '../../../components/app_bar';
 import { AppIcon } from '../../../components/app_icon';
@@ -263,7 +263,7 @@ export function NetDiskScreen(props: NetDiskScreenProps) {
               type="button"
               className={styles.more}
               aria-label="更多"
-              onClick={() => openBarSheet(props.folderId, route)}
+              onClick={() => openBarSheet(state, props.folderId, route)}
             >
               <AppIcon codePoint={MORE_GLYPH} size={24} color="#000000" />
             </button>
@@ -279,9 +279,30 @@ export function NetDiskScreen(props: NetDiskScreenProps) {
   );
 }
 
-/** The bar's sheet: a new folder in the shown one. */
-function openBarSheet(folderId: string, route: PageRoute | null): void {
+function CloudUploadGlyph() {
+  return (
+    <svg width="1em" height="1em" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M19.35 10.04A7.49 7.49 0 0 0 12 4C9.11 4 6.6 5.64 5.35 8.04A5.99 5.99 0 0 0 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96zM14 13v4h-4v-4H7l5-5 5 5h-3z" />
+    </svg>
+  );
+}
+
+function SheetEntry({ icon, text }: { icon: ReactElement; text: string }) {
+  return (
+    <span className={styles.entry}>
+      <span className={styles.entryIcon}>{icon}</span>
+      {text}
+    </span>
+  );
+}
+
+/**
+ * The bar's sheet: the uploads and a new folder in the shown one. The document run closes the
+ * sheet at its end; the photo run leaves it open. One run at a time.
+ */
+function openBarSheet(state: NetDiskScreenState, folderId: string, route: PageRoute | null): void {
   let closed = false;
+  let running = false;
   const back = new LocalHistoryEntry(() => close());
   function close() {
     if (closed) return;
@@ -289,19 +310,42 @@ function openBarSheet(folderId: string, route: PageRoute | null): void {
     back.remove();
     handler.close();
   }
+  function run(upload: () => Promise<void>, thenClose: boolean) {
+    if (running) return;
+    running = true;
+    void upload().finally(() => {
+      running = false;
+      if (thenClose) close();
+    });
+  }
   const handler = ActionSheet.show({
-    popupClassName: styles.sheet,
+    popupClassName: `${styles.sheet} ${styles.barSheet}`,
     closeOnAction: false,
     actions: [
       {
+        key: 'documents',
+        text: <SheetEntry icon={<CloudUploadGlyph />} text="上传文件" />,
+        onClick: () => run(() => state.uploadDocuments(), true),
+      },
+      {
+        key: 'gallery',
+        text: <SheetEntry icon={<UploadOutline />} text="上传图片/视频" />,
+        onClick: () => run(() => state.uploadGallery(), false),
+      },
+      {
         key: 'folder',
-        text: '新建文件夹',
+        text: <SheetEntry icon={<FolderOutline />} text="新建文件夹" />,
         onClick: () => {
+          // The sheet floats above every page, so it goes before the form slides in.
           close();
           push(<ResourceFolderScreen parentId={folderId} />);
         },
       },
-      { key: 'cancel', text: '取消', onClick: close },
+      {
+        key: 'cancel',
+        text: <SheetEntry icon={<CloseCircleOutline />} text="取消" />,
+        onClick: close,
+      },
     ],
     onClose: close,
   });

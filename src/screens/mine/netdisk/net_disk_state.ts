@@ -15,7 +15,9 @@ import { ResourceEvent } from '../../../eventbus/events';
 import { Matrix } from '../../../matrix/matrix';
 import { fileSystem } from '../../../platform/file_system';
 import { Log } from '../../../platform/log';
-import { showLoading, showToast } from '../../../platform/toast';
+import { permissions } from '../../../platform/permissions';
+import { showLoading, showToast, type LoadingHandle } from '../../../platform/toast';
+import { ImagePicker, ImageSource } from '../../../image_picker/image_picker';
 import { LocalHistoryEntry, type PageRoute } from '../../../routes/navigator';
 import { describeFailure } from '../../../services/session_failure';
 import { isNetworkFailure } from '../../../services/user_service';
@@ -28,6 +30,13 @@ import {
   VIDEO_TYPE,
   videoAspectRatio,
 } from './net_disk_format';
+import {
+  documentForm,
+  localPath,
+  photoForm,
+  thumbnailForm,
+  videoForm,
+} from './net_disk_upload_forms';
 
 const TAG = 'ui';
 
@@ -36,6 +45,13 @@ export const FOLDER_DELETED_TEXT = '文件夹删除成功';
 export const FOLDER_NOT_EMPTY_TEXT = '文件夹不为空，不能删除';
 export const ITEM_DELETED_TEXT = '删除成功';
 export const ITEM_NOT_DELETED_TEXT = '删除失败';
+
+export const UPLOADED_TEXT = '文件上传成功';
+export const UPLOAD_FAILED_TEXT = '文件上传异常';
+export const NO_PHOTO_PERMISSION_TEXT = '无照片权限';
+
+/** The content type the upload requests are sent with; the transport writes the boundary. */
+const MULTIPART = 'multipart/form-data';
 
 export interface NetDiskScreenProps {
   /** The folder shown; "0" is the root. */
@@ -81,6 +97,19 @@ export class LocalVideo {
 /** A reply that is not the expected shape fails the load like a refused one. */
 class UnexpectedReply extends Error {
   override name = 'UnexpectedReply';
+}
+
+/** The bytes of a file the host picked. */
+async function pickedBytes(path: unknown): Promise<Uint8Array> {
+  if (typeof path !== 'string' || path === '') throw new UnexpectedReply('A pick without a path');
+  return fileSystem().readBytes(localPath(path));
+}
+
+/** The stored id of an uploaded thumbnail. */
+function thumbnailIdOf(response: HttpResponse): string {
+  const id = isJsonMap(response.data) ? response.data['fileName'] : undefined;
+  if (typeof id !== 'string' || id === '') throw new UnexpectedReply('No thumbnail id');
+  return id;
 }
 
 function itemsOf(data: unknown): ResourceItem[] {
@@ -386,6 +415,127 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
     } catch (error) {
       if (fromSearch) Log.e(TAG, `item not deleted: ${describeFailure(error)}`);
       showToast(ITEM_NOT_DELETED_TEXT);
+    }
+  }
+
+  // ---- uploads -------------------------------------------------------------------------
+
+  /** Camera and photos in one request; false (after its toast) unless both are granted. */
+  async requestPermission(): Promise<boolean> {
+    const statuses = await permissions().request(['camera', 'photos']);
+    if (statuses.get('camera') === 'granted' && statuses.get('photos') === 'granted') return true;
+    showToast(NO_PHOTO_PERMISSION_TEXT);
+    return false;
+  }
+
+  /** A success reloads the folder; a newer reload drops the answers of an older one. */
+  private _uploaded(): void {
+    showToast(UPLOADED_TEXT);
+    void this.init();
+  }
+
+  /**
+   * "上传文件": the host's document picker, then each document in turn (a video after its
+   * thumbnail). The first failure ends the run; those before it stay stored. Resolves when
+   * the sheet may close.
+   */
+  async uploadDocuments(): Promise<void> {
+    let loading: LoadingHandle | null = null;
+    const folderId = this.props.folderId;
+    try {
+      const answer = await Matrix.instance.selectDocument({ roomId: '', uuid: '' });
+      if (!isJsonMap(answer)) throw new UnexpectedReply('No answer from the document picker');
+      const picked = answer['file_info'];
+      if (!Array.isArray(picked) || picked.length === 0) return;
+      loading = showLoading();
+      for (const document of picked) {
+        if (!isJsonMap(document)) throw new UnexpectedReply('A picked document is no map');
+        const bytes = await pickedBytes(document['filepath']);
+        let response: HttpResponse;
+        if (document['type'] === VIDEO_TYPE) {
+          const content = isJsonMap(document['content']) ? document['content'] : {};
+          const thumbnail = await Api.instance.uploadResourceImage(
+            thumbnailForm(
+              await pickedBytes(content['thumbnail_path']),
+              typeof document['filename'] === 'string' ? document['filename'] : '',
+            ),
+            'filename',
+            MULTIPART,
+          );
+          if (thumbnail.status !== 200) continue;
+          response = await Api.instance.uploadResourceItem(
+            documentForm(folderId, document, bytes, thumbnailIdOf(thumbnail)),
+            'filename',
+            MULTIPART,
+          );
+        } else {
+          response = await Api.instance.uploadResourceItem(
+            documentForm(folderId, document, bytes),
+            'filename',
+            MULTIPART,
+          );
+          Log.v(TAG, `net disk document sent: ${JSON.stringify(document)}`);
+        }
+        if (response.status === 200) this._uploaded();
+      }
+    } catch (error) {
+      loading?.close();
+      loading = null;
+      Log.e(TAG, `net disk upload failed: ${describeFailure(error)}`);
+      showToast(UPLOAD_FAILED_TEXT);
+    } finally {
+      loading?.close();
+    }
+  }
+
+  /**
+   * "上传图片/视频": the permissions, the gallery picker, then each entry in turn under its
+   * time name (a video after its thumbnail). The sheet stays open.
+   */
+  async uploadGallery(): Promise<void> {
+    let entries: JsonMap[];
+    try {
+      if (!(await this.requestPermission())) return;
+      entries = await ImagePicker.pickImage({ source: ImageSource.gallery });
+    } catch (error) {
+      Log.v(TAG, `nothing picked for the net disk: ${describeFailure(error)}`);
+      return;
+    }
+    if (entries.length === 0) return;
+    const folderId = this.props.folderId;
+    const loading = showLoading();
+    try {
+      for (const entry of entries) {
+        const timeName = String(Date.now());
+        let response: HttpResponse;
+        if (entry['is_photo'] === true) {
+          const bytes = await pickedBytes(entry['file_path']);
+          response = await Api.instance.uploadResourceItem(
+            photoForm(folderId, entry, timeName, bytes),
+            'filename',
+            MULTIPART,
+          );
+        } else {
+          const thumbnail = await Api.instance.uploadResourceImage(
+            thumbnailForm(await pickedBytes(entry['thumbnail_path']), timeName),
+            'filename',
+            MULTIPART,
+          );
+          if (thumbnail.status !== 200) continue;
+          const bytes = await pickedBytes(entry['video_path']);
+          response = await Api.instance.uploadResourceItem(
+            videoForm(folderId, entry, timeName, thumbnailIdOf(thumbnail), bytes),
+            'filename',
+            MULTIPART,
+          );
+        }
+        if (response.status === 200) this._uploaded();
+      }
+      loading.close();
+    } catch (error) {
+      loading.close();
+      Log.e(TAG, `net disk upload failed: ${describeFailure(error)}`);
+      showToast(UPLOAD_FAILED_TEXT);
     }
   }
 }
