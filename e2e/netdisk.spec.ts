@@ -2,6 +2,7 @@
 // and back, search, a document in the host's viewer, a picture in the gallery) without changing
 // it; a fresh member creates a folder and a sub-folder and deletes them.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { encodePng, RgbaImage } from '../devserver/png';
 import { createFreshMember, sharedDevserver } from './support/fresh_member';
 import { signIn } from './support/sign_in';
 
@@ -202,4 +203,66 @@ test('a new member creates a folder and a sub-folder, and deletes them', async (
     [],
   );
   expect(errors.filter((e) => e.startsWith('[ui] folder not deleted'))).toHaveLength(1);
+});
+
+function photo(): Buffer {
+  const image = new RgbaImage(120, 80);
+  image.fillRect(0, 0, 120, 80, [220, 30, 40, 255]);
+  return encodePng(image);
+}
+
+test('a new member uploads two documents, then a photo and a video into a folder', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const member = await createFreshMember(sharedDevserver(), { withAvatar: true });
+  await page.goto(`${base()}/`);
+  await signIn(page, member.username, member.password);
+  const root = await openNetDisk(page);
+
+  await root.getByRole('button', { name: '更多' }).first().click();
+  const sheet = page.locator('.adm-action-sheet');
+  await expect(sheet.locator('.adm-action-sheet-button-item')).toHaveText([
+    '上传文件',
+    '上传图片/视频',
+    '新建文件夹',
+    '取消',
+  ]);
+  await page.waitForTimeout(300);
+  await shot(page, 'upload-sheet');
+  await sheet.getByText('上传文件').click();
+  await page.locator('[data-host="file-input"]').setInputFiles([
+    { name: '周报.txt', mimeType: 'text/plain', buffer: Buffer.from('本周完成了文件盘。') },
+    {
+      name: '方案.docx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      buffer: Buffer.from('PK docx'),
+    },
+  ]);
+  await expect(sheet).toHaveCount(0);
+  await expect(itemRow(root, '周报')).toBeVisible();
+  await expect(itemRow(root, '方案')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '文件上传成功' })).toHaveCount(2);
+  await shot(page, 'uploaded-documents');
+
+  // Into a new folder: a photo and a video from the gallery; the sheet stays open.
+  await newFolder(page, root, '相册');
+  await folderRow(root, '相册').click();
+  const album = await disk(page, '相册');
+  await album.getByRole('button', { name: '更多' }).first().click();
+  await sheet.getByText('上传图片/视频').click();
+  await page.locator('[data-host="file-input"]').setInputFiles([
+    { name: 'red.png', mimeType: 'image/png', buffer: photo() },
+    // Bytes no decoder reads: the host gives the video a grey frame as its thumbnail.
+    { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from([0, 0, 0, 0x18, 0x66]) },
+  ]);
+  await expect(album.getByTestId('net-disk-item')).toHaveCount(2);
+  await expect(sheet).toHaveCount(1);
+  await sheet.getByText('取消').click();
+  await expect(sheet).toHaveCount(0);
+  const thumbnails = album.locator('[data-testid="net-disk-thumbnail"] img[src^="blob:"]');
+  await expect(thumbnails).toHaveCount(2);
+  await expect(album.getByTestId('net-disk-thumbnail').locator('svg')).toHaveCount(1);
+  await shot(page, 'uploaded-media');
+  expect(errors).toEqual([]);
 });
