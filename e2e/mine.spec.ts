@@ -168,8 +168,9 @@ test('the tab’s entries open the net disk at its root and the settings', async
   const tab = await openTab(page);
   await tab.getByText('文件盘', { exact: true }).click();
   const disk = await settled(page, 'NetDiskScreen');
-  await expect(disk.locator('[data-arg="folderId"]')).toHaveText('0');
-  await expect(disk.locator('[data-arg="title"]')).toHaveText('(none)');
+  // The root, under the browser's own title.
+  await expect(disk.getByRole('heading')).toHaveText('文件盘');
+  await expect(disk.getByTestId('net-disk-folder').first()).toHaveText(/^项目文档/);
   await page.goBack();
   await expect(disk).toHaveCount(0);
   await tab.getByText('设置', { exact: true }).click();

@@ -1,7 +1,8 @@
 import { getEventListeners } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import type { FileSystem } from '../src/platform/file_system';
-import type { HostUi } from './host_ui';
+import { MemoryFileSystem } from '../src/platform/testing/memory_file_system';
+import type { HostUi, PickedFile } from './host_ui';
 import { MatrixHost } from './matrix_host';
 import type { FetchLike } from './matrix_http';
 import { MemoryStorage, StorageSessionStore, type HostSession } from './session_store';
@@ -141,5 +142,69 @@ describe('MatrixHost sharing a mini-program card', () => {
     ],
   ])('%s', async (_what, appId, path, status, expected) => {
     expect(await share(appId, path, status)).toMatchObject({ app_id: appId, ...expected });
+  });
+});
+
+describe('MatrixHost document preview', () => {
+  function previewing(args: Record<string, unknown>) {
+    const shown: { name: string; type: string }[] = [];
+    const host = new MatrixHost({
+      baseUrl: 'http://veska.test',
+      fetch: () => Promise.reject(new TypeError('unused')),
+      sessions: new StorageSessionStore(new MemoryStorage()),
+      ui: {
+        previewDocument: (view: { name: string; type: string }) =>
+          shown.push({ name: view.name, type: view.type }),
+      } as unknown as HostUi,
+      files: () => ({}) as FileSystem,
+      emit: () => undefined,
+      aMapKey: 'k',
+    });
+    return host.invoke('previewDocument', args).then(() => shown);
+  }
+
+  it.each([
+    ['the name', { filename: '说明.txt', fileURL: '/doc/i1.txt' }, 'text/plain'],
+    ['the extension over the name', { filename: '说明', fileExt: 'txt' }, 'text/plain'],
+    ['the extension in capitals', { filename: 'scan', fileExt: 'PDF' }, 'application/pdf'],
+    ['neither', { filename: 'blob', fileExt: '' }, 'application/octet-stream'],
+  ])('picks the viewer by %s', async (_, args, type) => {
+    expect((await previewing(args))[0]!.type).toBe(type);
+  });
+});
+
+describe('MatrixHost document picker', () => {
+  async function picking(files: PickedFile[]) {
+    const fs = new MemoryFileSystem();
+    const host = new MatrixHost({
+      baseUrl: 'http://veska.test',
+      fetch: () => Promise.reject(new TypeError('unused')),
+      sessions: new StorageSessionStore(new MemoryStorage()),
+      ui: { pickFiles: () => Promise.resolve(files) } as unknown as HostUi,
+      files: () => fs,
+      emit: () => undefined,
+      aMapKey: 'k',
+    });
+    const answer = (await host.invoke('selectDocument', { roomId: '', uuid: '' })) as {
+      data: { file_info: Record<string, unknown>[] };
+    };
+    return { fs, picked: answer.data.file_info };
+  }
+
+  it('answers a cancelled pick with no files', async () => {
+    expect((await picking([])).picked).toEqual([]);
+  });
+
+  it('gives a video without a drawable frame a grey picture as its thumbnail', async () => {
+    const { fs, picked } = await picking([
+      { name: 'clip.mp4', type: 'video/mp4', bytes: new Uint8Array([0, 0, 0, 0x18]) },
+    ]);
+    const content = picked[0]!.content as { thumbnail_path: string };
+    expect(content.thumbnail_path).toMatch(/thumbnail\.png$/);
+    const png = await fs.readBytes(content.thumbnail_path);
+    expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+    // Width and height of the picture, from its header.
+    const view = new DataView(png.buffer, png.byteOffset);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual([64, 64]);
   });
 });

@@ -1014,7 +1014,9 @@ export class MatrixHost {
     const address = typeof a.fileURL === 'string' ? a.fileURL : '';
     const name =
       typeof a.filename === 'string' && a.filename !== '' ? a.filename : baseNameOf(address);
-    const type = typeOfName(name);
+    // Net disk names often lack an extension; the uploader's extension then tells the type.
+    const ext = typeof a.fileExt === 'string' ? a.fileExt : '';
+    const type = ext !== '' ? typeOfName(`file.${ext}`) : typeOfName(name);
     this.options.ui.previewDocument({
       name,
       type,

@@ -4,6 +4,15 @@
 import type { FileSystem } from '../src/platform/file_system';
 import type { PickedFile, PickedThumbnail } from './host_ui';
 
+/** A plain grey 64 × 64 PNG: the frame of a video whose own frame could not be drawn. */
+const GREY_FRAME_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAYAAACqaXHeAAAAlklEQVR4nO3QMQ0AMAzAsPLHVk4rDB/L4T/K7O772egArQE6QGuADtAaoAO0BugArQE6QGuADtAaoAO0BugArQE6QGuADtAaoAO0BugArQE6QGuADtAaoAO0BugArQE6QGuADtAaoAO0BugArQE6QGuADtAaoAO0BugArQE6QGuADtAaoAO0BugArQE6QGuADtAaoAO0A32JMysHpdpBAAAAAElFTkSuQmCC';
+
+function greyFrame(): PickedThumbnail {
+  const bytes = Uint8Array.from(atob(GREY_FRAME_BASE64), (c) => c.charCodeAt(0));
+  return { bytes, type: 'image/png', width: 64, height: 64 };
+}
+
 export interface FileMeta {
   name: string;
   type: string;
@@ -110,18 +119,20 @@ export class PickedFiles {
     if (file.height !== undefined) meta.height = file.height;
     if (file.duration !== undefined) meta.duration = file.duration;
     const stored: StoredPick = { path, meta };
-    if (file.thumbnail) {
-      const thumbPath = `${dir}/thumbnail.${file.thumbnail.type === 'image/png' ? 'png' : 'jpg'}`;
-      await fs.writeBytes(thumbPath, file.thumbnail.bytes);
+    // A video always has a frame to upload before it, a grey one when none could be drawn.
+    const thumbnail = file.thumbnail ?? (type.startsWith('video/') ? greyFrame() : undefined);
+    if (thumbnail) {
+      const thumbPath = `${dir}/thumbnail.${thumbnail.type === 'image/png' ? 'png' : 'jpg'}`;
+      await fs.writeBytes(thumbPath, thumbnail.bytes);
       meta.thumbnailPath = thumbPath;
       this.metas.set(thumbPath, {
         name: baseNameOf(thumbPath),
-        type: file.thumbnail.type,
-        size: file.thumbnail.bytes.length,
-        width: file.thumbnail.width,
-        height: file.thumbnail.height,
+        type: thumbnail.type,
+        size: thumbnail.bytes.length,
+        width: thumbnail.width,
+        height: thumbnail.height,
       });
-      stored.thumbnail = { path: thumbPath, info: file.thumbnail };
+      stored.thumbnail = { path: thumbPath, info: thumbnail };
     }
     this.metas.set(path, meta);
     return stored;

@@ -2,6 +2,7 @@
 // deletion, each user seeing only their own files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningDemoServer } from '../app';
+import { decodePng } from '../png';
 import { call, enc, login, startTestServer, type Session } from './test_client';
 
 let server: RunningDemoServer;
@@ -204,14 +205,17 @@ describe('net disk', () => {
     expect((video.json as Item).size).toBe(8);
 
     // The image view sends no headers: the JWT in the query is enough.
-    for (const path of [
-      `/api/v1/oss/image/thumbnail/${enc(fileName)}`,
-      `/api/v1/oss/image/${enc(fileName)}`,
-    ]) {
+    for (const [path, side] of [
+      [`/api/v1/oss/image/thumbnail/${enc(fileName)}`, 96],
+      [`/api/v1/oss/image/${enc(fileName)}`, 240],
+    ] as const) {
       const image = await fetch(`${server.url}${path}?jwt=${enc(me.jwt)}`);
       expect(image.status).toBe(200);
       expect(image.headers.get('content-type')).toBe('image/png');
-      expect(Buffer.from(await image.arrayBuffer()).equals(png)).toBe(true);
+      const bytes = Buffer.from(await image.arrayBuffer());
+      // The whole picture, or its thumbnail scaled down from the 240 × 240 logo.
+      expect(decodePng(bytes)).toMatchObject({ width: side, height: side });
+      if (side === 240) expect(bytes.equals(png)).toBe(true);
       expect((await fetch(`${server.url}${path}`)).status).toBe(401);
       expect((await fetch(`${server.url}${path}?jwt=${enc(other.jwt)}`)).status).toBe(404);
     }

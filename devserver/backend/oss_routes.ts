@@ -22,11 +22,14 @@ import {
   text,
 } from './http_util';
 import { baseType, isInlineImage } from '../media_types';
+import { thumbnail } from '../homeserver/media_store';
 import { parseMultipart, type MultipartForm } from './multipart';
 import type { Route } from './router';
 
 /** The root of every user's net disk. */
 export const ROOT_FOLDER_ID = '0';
+/** The thumbnails' side: three times the lists' 32, for dense screens. */
+const THUMBNAIL_SIZE = 96;
 const ITEM_TYPES = new Set(['m.file', 'm.image', 'm.video', 'm.audio']);
 
 export function folderJson(f: FolderRecord) {
@@ -310,7 +313,17 @@ export function ossRoutes(backend: Backend): Route[] {
       method: 'GET',
       path: '/api/v1/oss/image/thumbnail/:fileId',
       handle({ req, res, user, params }) {
-        sendFile(res, ownFile(user, params.fileId ?? ''), req.method === 'HEAD', true);
+        const file = ownFile(user, params.fileId ?? '');
+        // A square cut from the middle, as the lists show it; what our decoder cannot read
+        // goes out whole.
+        const thumb = thumbnail(
+          { bytes: file.data, contentType: file.contentType },
+          THUMBNAIL_SIZE,
+          THUMBNAIL_SIZE,
+          'crop',
+        );
+        const scaled = { ...file, data: Buffer.from(thumb.bytes), contentType: thumb.contentType };
+        sendFile(res, scaled, req.method === 'HEAD', true);
       },
     },
   ];

@@ -53,8 +53,16 @@ describe('BrowserPermissions', () => {
     const answer = await new BrowserPermissions().request(['microphone', 'camera', 'photos']);
     expect(Object.fromEntries(answer)).toEqual({
       microphone: 'restricted',
-      camera: 'restricted',
+      // The browser's camera and album are file inputs: nothing to ask for.
+      camera: 'granted',
       photos: 'granted',
     });
+  });
+
+  it('opens no device for the camera and the album', async () => {
+    const { getUserMedia } = browser('prompt', 'NotFoundError');
+    const answer = await new BrowserPermissions().request(['camera', 'photos']);
+    expect(Object.fromEntries(answer)).toEqual({ camera: 'granted', photos: 'granted' });
+    expect(getUserMedia).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 // Runtime permissions: several asked in one request, a status for each. On a device the host
-// asks the system; the browser asks only for what it guards itself (the microphone and the
-// camera, through getUserMedia) and answers granted for the rest, which it does not guard.
+// asks the system; the browser asks only for what it guards itself (the microphone, through
+// getUserMedia) and answers granted for the rest: its camera and album are file inputs, which
+// need no permission.
 export type Permission = 'microphone' | 'speech' | 'storage' | 'camera' | 'photos';
 
 /**
@@ -14,7 +15,7 @@ export interface Permissions {
   request(list: readonly Permission[]): Promise<Map<Permission, PermissionStatus>>;
 }
 
-type MediaKind = 'microphone' | 'camera';
+type MediaKind = 'microphone';
 
 async function queriedState(kind: MediaKind): Promise<PermissionState | undefined> {
   try {
@@ -34,9 +35,7 @@ async function mediaStatus(kind: MediaKind): Promise<PermissionStatus> {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'permanentlyDenied';
   try {
-    const stream = await media.getUserMedia(
-      kind === 'microphone' ? { audio: true } : { video: true },
-    );
+    const stream = await media.getUserMedia({ audio: true });
     for (const track of stream.getTracks()) track.stop();
     return 'granted';
   } catch (error) {
@@ -52,9 +51,7 @@ export class BrowserPermissions implements Permissions {
       if (answer.has(permission)) continue;
       answer.set(
         permission,
-        permission === 'microphone' || permission === 'camera'
-          ? await mediaStatus(permission)
-          : 'granted',
+        permission === 'microphone' ? await mediaStatus(permission) : 'granted',
       );
     }
     return answer;

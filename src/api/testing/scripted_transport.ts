@@ -28,6 +28,8 @@ export interface SentRequest {
   body: unknown;
   /** The body as sent (an upload's bytes), or null. */
   bytes: Uint8Array | null;
+  /** A multipart body as sent, or null. */
+  form: FormData | null;
   /** The request's own headers (lower-case names), without the credentials. */
   headers: Record<string, string>;
 }
@@ -79,6 +81,7 @@ export class ScriptedTransport implements HttpTransport {
       query: url.searchParams,
       body: decodeBody(request.body),
       bytes: request.body !== null && ArrayBuffer.isView(request.body) ? request.body : null,
+      form: request.body instanceof FormData ? request.body : null,
       headers: { ...request.headers },
     };
     this.requests.push(sent);
