@@ -440,7 +440,13 @@ describe('the screen', () => {
       '项目文档项目相关资料',
       '会议纪要',
     ]);
-    expect(screen.getAllByTestId('net-disk-item').map((r) => r.textContent)).toEqual([
+    // The texts of the rows, without the letters drawn inside the file-kind glyphs.
+    const rowText = (row: HTMLElement) => {
+      const copy = row.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('svg').forEach((svg) => svg.remove());
+      return copy.textContent;
+    };
+    expect(screen.getAllByTestId('net-disk-item').map(rowText)).toEqual([
       '欢迎使用文件盘.txt2024-03-05 09:08:07 1K',
       '团队合影.png2024-03-05 09:08:07 5.10M',
       '季度报告.docx2024-03-05 09:08:07 1.00M',
