@@ -82,11 +82,22 @@ async function runOnce(
   }
 }
 
+/** The bench page built as the app ships: the test runner's NODE_ENV would give React's development build. */
+async function startProductionPages(): ReturnType<typeof startTestPages> {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await startTestPages('bench/pages', 'bench-pages');
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
 /** Runs the screen scenarios and prints one line per scenario and throttling factor. */
 export async function runScreenBenchmarks(
   options: ScreenBenchOptions = {},
 ): Promise<ScreenBenchResult[]> {
-  const server = await startTestPages('bench/pages', 'bench-pages');
+  const server = await startProductionPages();
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const results: ScreenBenchResult[] = [];
   try {

@@ -43,10 +43,14 @@ export interface BenchScenario extends GalleryFixture {
   /** Printed with the figures; snake_case. */
   name: string;
   /**
-   * The element the scroll run scrolls, 600 px a frame, to its end or for 120 frames; no scroll
-   * run without it.
+   * The element the scroll run scrolls, 600 px a frame, to its end (or start) or for 120 frames;
+   * no scroll run without it.
    */
   scroller?: string;
+  /** Which way the scroll run goes: towards the end (down, the default) or the start (up). */
+  scrollTowards?: 'end' | 'start';
+  /** The most frames of the scroll run; 120 unless given. */
+  scrollFrames?: number;
   /** What counts as one row in the DOM; VirtualList's rows unless given. */
   rowSelector?: string;
   steps?: BenchStep[];
