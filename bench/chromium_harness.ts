@@ -123,6 +123,7 @@ export async function runScreenBenchmarks(
           firstPaintMs: median(runs.map((r) => r.firstPaintMs)),
           longestFrameMs: median(runs.map((r) => r.longestFrameMs)),
           frames: median(runs.map((r) => r.frames)),
+          shortOfEndPx: median(runs.map((r) => r.shortOfEndPx)),
           rowsAfterMount: median(runs.map((r) => r.rowsAfterMount)),
           mostRows: Math.max(...runs.map((r) => r.mostRows)),
           steps: stepMedians(runs),
@@ -133,7 +134,11 @@ export async function runScreenBenchmarks(
         console.log(
           `${scenario} at ${throttling}× CPU (median of ${runs.length}): first paint ` +
             `${result.firstPaintMs.toFixed(1)} ms, longest frame ${result.longestFrameMs.toFixed(1)} ms ` +
-            `over ${result.frames} scroll frames, rows in the DOM ${result.rowsAfterMount} ` +
+            `over ${result.frames} scroll frames` +
+            (result.shortOfEndPx > 1
+              ? ` (stopped ${result.shortOfEndPx} px short of the end)`
+              : '') +
+            `, rows in the DOM ${result.rowsAfterMount} ` +
             `(most ${result.mostRows})${beside(result.mostRows, wanted.mostRows)}`,
         );
         for (const step of result.steps) {

@@ -67,6 +67,8 @@ export interface BenchFigures {
   longestFrameMs: number;
   /** Frames drawn during the scroll run. */
   frames: number;
+  /** How far (px) the scroll run stopped short of the end it went for: 0 when it got there. */
+  shortOfEndPx: number;
   /** Rows in the DOM after the mount, and the most at any step of the scroll run. */
   rowsAfterMount: number;
   mostRows: number;

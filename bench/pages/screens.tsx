@@ -111,6 +111,7 @@ async function run(name: string): Promise<BenchFigures> {
 
   let longestFrameMs = 0;
   let frames = 0;
+  let shortOfEndPx = 0;
   const scroller = scenario.scroller ? document.querySelector(scenario.scroller) : null;
   if (scenario.scroller && !scroller) throw new Error(`no ${scenario.scroller} to scroll`);
   if (scroller) {
@@ -130,9 +131,21 @@ async function run(name: string): Promise<BenchFigures> {
       frames++;
       mostRows = Math.max(mostRows, rows());
     }
+    shortOfEndPx = Math.round(
+      up ? scroller.scrollTop : scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+    );
   }
   root.unmount();
-  return { firstPaintMs, longestFrameMs, frames, rowsAfterMount, mostRows, steps, counts };
+  return {
+    firstPaintMs,
+    longestFrameMs,
+    frames,
+    shortOfEndPx,
+    rowsAfterMount,
+    mostRows,
+    steps,
+    counts,
+  };
 }
 
 const targets: BenchWindow['veskaBench']['targets'] = {};
