@@ -82,11 +82,22 @@ async function runOnce(
   }
 }
 
+/** The bench page built as the app ships: the test runner's NODE_ENV would give React's development build. */
+async function startProductionPages(): ReturnType<typeof startTestPages> {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await startTestPages('bench/pages', 'bench-pages');
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
 /** Runs the screen scenarios and prints one line per scenario and throttling factor. */
 export async function runScreenBenchmarks(
   options: ScreenBenchOptions = {},
 ): Promise<ScreenBenchResult[]> {
-  const server = await startTestPages('bench/pages', 'bench-pages');
+  const server = await startProductionPages();
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const results: ScreenBenchResult[] = [];
   try {
@@ -112,6 +123,7 @@ export async function runScreenBenchmarks(
           firstPaintMs: median(runs.map((r) => r.firstPaintMs)),
           longestFrameMs: median(runs.map((r) => r.longestFrameMs)),
           frames: median(runs.map((r) => r.frames)),
+          shortOfEndPx: median(runs.map((r) => r.shortOfEndPx)),
           rowsAfterMount: median(runs.map((r) => r.rowsAfterMount)),
           mostRows: Math.max(...runs.map((r) => r.mostRows)),
           steps: stepMedians(runs),
@@ -122,7 +134,11 @@ export async function runScreenBenchmarks(
         console.log(
           `${scenario} at ${throttling}× CPU (median of ${runs.length}): first paint ` +
             `${result.firstPaintMs.toFixed(1)} ms, longest frame ${result.longestFrameMs.toFixed(1)} ms ` +
-            `over ${result.frames} scroll frames, rows in the DOM ${result.rowsAfterMount} ` +
+            `over ${result.frames} scroll frames` +
+            (result.shortOfEndPx > 1
+              ? ` (stopped ${result.shortOfEndPx} px short of the end)`
+              : '') +
+            `, rows in the DOM ${result.rowsAfterMount} ` +
             `(most ${result.mostRows})${beside(result.mostRows, wanted.mostRows)}`,
         );
         for (const step of result.steps) {

@@ -43,10 +43,14 @@ export interface BenchScenario extends GalleryFixture {
   /** Printed with the figures; snake_case. */
   name: string;
   /**
-   * The element the scroll run scrolls, 600 px a frame, to its end or for 120 frames; no scroll
-   * run without it.
+   * The element the scroll run scrolls, 600 px a frame, to its end (or start) or for 120 frames;
+   * no scroll run without it.
    */
   scroller?: string;
+  /** Which way the scroll run goes: towards the end (down, the default) or the start (up). */
+  scrollTowards?: 'end' | 'start';
+  /** The most frames of the scroll run; 120 unless given. */
+  scrollFrames?: number;
   /** What counts as one row in the DOM; VirtualList's rows unless given. */
   rowSelector?: string;
   steps?: BenchStep[];
@@ -63,6 +67,8 @@ export interface BenchFigures {
   longestFrameMs: number;
   /** Frames drawn during the scroll run. */
   frames: number;
+  /** How far (px) the scroll run stopped short of the end it went for: 0 when it got there. */
+  shortOfEndPx: number;
   /** Rows in the DOM after the mount, and the most at any step of the scroll run. */
   rowsAfterMount: number;
   mostRows: number;

@@ -111,25 +111,41 @@ async function run(name: string): Promise<BenchFigures> {
 
   let longestFrameMs = 0;
   let frames = 0;
+  let shortOfEndPx = 0;
   const scroller = scenario.scroller ? document.querySelector(scenario.scroller) : null;
   if (scenario.scroller && !scroller) throw new Error(`no ${scenario.scroller} to scroll`);
   if (scroller) {
-    // A fast fling: 600 px a frame, to the end or for 2 seconds of frames.
+    // A fast fling: 600 px a frame, to the end (or the start) or for 2 seconds of frames.
+    const up = scenario.scrollTowards === 'start';
+    const maxFrames = scenario.scrollFrames ?? MAX_SCROLL_FRAMES;
+    const more = () =>
+      up
+        ? scroller.scrollTop > 0
+        : scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1;
     let last = await frame();
-    while (
-      frames < MAX_SCROLL_FRAMES &&
-      scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1
-    ) {
-      scroller.scrollTop += 600;
+    while (frames < maxFrames && more()) {
+      scroller.scrollTop += up ? -600 : 600;
       const now = await frame();
       longestFrameMs = Math.max(longestFrameMs, now - last);
       last = now;
       frames++;
       mostRows = Math.max(mostRows, rows());
     }
+    shortOfEndPx = Math.round(
+      up ? scroller.scrollTop : scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+    );
   }
   root.unmount();
-  return { firstPaintMs, longestFrameMs, frames, rowsAfterMount, mostRows, steps, counts };
+  return {
+    firstPaintMs,
+    longestFrameMs,
+    frames,
+    shortOfEndPx,
+    rowsAfterMount,
+    mostRows,
+    steps,
+    counts,
+  };
 }
 
 const targets: BenchWindow['veskaBench']['targets'] = {};

@@ -28,10 +28,14 @@ export interface VirtualListProps<T> {
   testId?: string;
 }
 
+/** How near the end (px) a reader still counts as at the newest row. */
+const END_SLACK = 2;
+
 /** Keeps the previous array while the values are the same, so the virtualizer sees no change. */
 function useStable<V>(values: V[]): V[] {
   const ref = useRef(values);
   const old = ref.current;
+  if (old === values) return old;
   if (old.length !== values.length || old.some((v, i) => v !== values[i])) ref.current = values;
   return ref.current;
 }
@@ -58,8 +62,10 @@ export function VirtualList<T>({
   const ownScroller = useRef<HTMLDivElement | null>(null);
   const sizer = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  const keys = useStable(rowKeys(items, itemKey));
-  const heights = useStable(heightsOf(items, rowHeight));
+  // The list draws again at every scroll and measurement: the keys and heights of thousands of
+  // rows are worked out only when the rows change.
+  const keys = useStable(useMemo(() => rowKeys(items, itemKey), [items, itemKey]));
+  const heights = useStable(useMemo(() => heightsOf(items, rowHeight), [items, rowHeight]));
   const measured = rowHeight === undefined;
   const bottom = anchor === 'bottom';
   // A new function only when the rows or their fixed heights change: the virtualizer lays the
@@ -96,6 +102,29 @@ export function VirtualList<T>({
     startedAtEnd.current = true;
     virtualizer.scrollToEnd();
   }, [bottom, keys.length, virtualizer]);
+
+  // Following new rows at the end: the virtualizer follows only when its last read of the
+  // offset is within a pixel of the end, which rows arriving faster than the frames (a burst of
+  // messages) outrun; so the list goes by where the reader last stood.
+  const readerAtEnd = useRef(true);
+  const lastKey = keys[keys.length - 1];
+  const followedKey = useRef(lastKey);
+  useLayoutEffect(() => {
+    if (!bottom) return;
+    const element = scrollParent ? scrollParent() : ownScroller.current;
+    if (!element) return;
+    const onScroll = () => {
+      readerAtEnd.current =
+        element.scrollHeight - element.clientHeight - element.scrollTop <= END_SLACK;
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [bottom, scrollParent]);
+  useLayoutEffect(() => {
+    if (!bottom || lastKey === followedKey.current) return;
+    followedKey.current = lastKey;
+    if (readerAtEnd.current && startedAtEnd.current) virtualizer.scrollToEnd();
+  });
 
   const rows = virtualizer.getVirtualItems().map((row) => {
     const item = items[row.index]!;
