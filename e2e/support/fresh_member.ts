@@ -176,7 +176,7 @@ export async function createFreshMember(
       );
     }
   } finally {
-    // The helper's own session ends here; the spec signs in through the login page.
+    // The helper's own session ends here; the test signs in through the login page.
     await call(base, 'POST', '/account/logout', {}, token);
   }
   return {
