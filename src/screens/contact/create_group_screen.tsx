@@ -6,7 +6,6 @@ import { AppBar } from '../../components/app_bar';
 import { BlockingSpinner } from '../../components/blocking_spinner';
 import { ContactListView } from '../../components/contact_list_view';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
-import { VirtualList } from '../../components/virtual_list';
 import type { OrgInfo } from '../../domain/model/organization';
 import { Room } from '../../domain/room';
 import type { User } from '../../domain/user';
@@ -23,25 +22,14 @@ import {
 } from '../../store/actions';
 import { useState } from 'react';
 import styles from './create_group_screen.module.css';
-import { openOrganization, openProfile } from './organization_screen';
-import {
-  BuildingsIcon,
-  lineBetween,
-  nodeItems,
-  ORG_ROW_HEIGHT,
-  OrgRow,
-  PersonAvatar,
-  PersonRow,
-  type NodeItem,
-} from './org_rows';
+import { DoneButton, PickedPerson } from '../chat/roomsetting/picker_parts';
+import { openOrganization } from './organization_screen';
+import { OrgTree, PickerOrgSection } from './org_section';
 
 const TAG = 'ui';
 export const CREATE_FAILED = '创建群聊失败';
 
-/** "完成", with the number of picked users behind it once there is one: 完成(3). */
-export function doneLabel(count: number): string {
-  return count > 0 ? `完成(${count})` : '完成';
-}
+export { doneLabel } from '../chat/roomsetting/picker_parts';
 
 /**
  * The creation request: the picked users invited in the order picked. The creator may be among
@@ -137,54 +125,13 @@ function SelectionStrip({ state }: { state: CreateGroupScreenState }) {
   return (
     <div className={styles.strip} data-testid="selection-strip">
       {state.selectedUsers.map((user, i) => (
-        <span key={`${user.userId ?? ''}#${i}`} className={styles.picked} data-testid="picked">
-          <PersonAvatar userId={user.userId} size={40} />
-          <button
-            type="button"
-            className={styles.remove}
-            aria-label="移除"
-            onClick={() => state.unselect(user)}
-          >
-            <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
-              <path d="M2 5h6" stroke="#ffffff" strokeWidth="1.6" strokeLinecap="round" />
-            </svg>
-          </button>
-        </span>
+        <PickedPerson
+          key={`${user.userId ?? ''}#${i}`}
+          user={user}
+          onRemove={() => state.unselect(user)}
+        />
       ))}
     </div>
-  );
-}
-
-function _buildOrg(state: CreateGroupScreenState, scroller: HTMLElement) {
-  if (!state.orgExpanded || state.orgInfo === undefined) return null;
-  const items = nodeItems(state.orgInfo);
-  const line = (i: number) => lineBetween(items, i);
-  return (
-    <VirtualList<NodeItem>
-      testId="org-section"
-      items={items}
-      itemKey={(item) => item.key}
-      scrollParent={() => scroller}
-      rowHeight={ORG_ROW_HEIGHT}
-      renderRow={(item, i) =>
-        item.kind === 'org' ? (
-          <OrgRow
-            org={item.org}
-            line={line(i)}
-            onPress={() =>
-              openOrganization(item.org, { selectable: true, memberMode: false, room: new Room() })
-            }
-          />
-        ) : (
-          // Persons right under the root are picked among the contacts, not here.
-          <PersonRow
-            member={item.member}
-            line={line(i)}
-            onPress={() => openProfile(item.member.userId)}
-          />
-        )
-      }
-    />
   );
 }
 
@@ -192,19 +139,16 @@ export function CreateGroupScreen() {
   const state = useScreenState(() => new CreateGroupScreenState(), {});
   state.selectedUsers = ServiceFactory.instance.store.getState().selectedUsers;
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const count = state.selectedUsers.length;
   return (
     <div className={styles.page} data-screen="CreateGroupScreen">
       <AppBar
         actions={
-          <button
-            type="button"
+          <DoneButton
             className={styles.done}
-            disabled={!state.canCreate}
-            onClick={() => void state.onDone()}
-          >
-            {doneLabel(count)}
-          </button>
+            count={state.selectedUsers.length}
+            enabled={state.canCreate}
+            onPress={() => void state.onDone()}
+          />
         }
       />
       <SelectionStrip state={state} />
@@ -212,23 +156,21 @@ export function CreateGroupScreen() {
         {scroller === null ? null : (
           <>
             <div className={styles.org}>
-              <div
-                className={styles.header}
-                role="button"
-                tabIndex={0}
-                aria-expanded={state.orgExpanded}
-                data-testid="org-header"
-                onClick={() => state.toggleOrg()}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') state.toggleOrg();
-                }}
-              >
-                <span className={styles.box}>
-                  <BuildingsIcon size={32} />
-                </span>
-                <span className={styles.name}>组织架构</span>
-              </div>
-              {_buildOrg(state, scroller)}
+              <PickerOrgSection expanded={state.orgExpanded} onToggle={() => state.toggleOrg()}>
+                {state.orgInfo === undefined ? null : (
+                  <OrgTree
+                    orgInfo={state.orgInfo}
+                    scroller={scroller}
+                    onOpenOrg={(org) =>
+                      openOrganization(org, {
+                        selectable: true,
+                        memberMode: false,
+                        room: new Room(),
+                      })
+                    }
+                  />
+                )}
+              </PickerOrgSection>
             </div>
             <div className={styles.contacts}>
               <ContactListView

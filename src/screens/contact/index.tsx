@@ -10,7 +10,6 @@ import { AppIcon } from '../../components/app_icon';
 import { ContactListView } from '../../components/contact_list_view';
 import { Divider } from '../../components/divider';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
-import { VirtualList } from '../../components/virtual_list';
 import { AppConstants } from '../../constants/app_constants';
 import { isJsonMap, readText } from '../../domain/model/json_value';
 import type { OrgInfo } from '../../domain/model/organization';
@@ -28,15 +27,8 @@ import { describeFailure } from '../../services/session_failure';
 import { SetContactsAction } from '../../store/actions';
 import styles from './index.module.css';
 import { openOrganization, openProfile } from './organization_screen';
-import {
-  BuildingsIcon,
-  lineBetween,
-  nodeItems,
-  ORG_ROW_HEIGHT,
-  OrgRow,
-  PersonRow,
-  type NodeItem,
-} from './org_rows';
+import { BuildingsIcon } from './org_rows';
+import { OrgTree } from './org_section';
 
 const TAG = 'ui';
 export const ADD_FRIEND_GLYPH = 0xe638;
@@ -164,38 +156,6 @@ function Entry({
   );
 }
 
-function _buildOrg(state: ContactState, scroller: HTMLElement) {
-  if (!state.orgExpanded || state.orgInfo === undefined) return null;
-  const items = nodeItems(state.orgInfo);
-  const line = (i: number) => lineBetween(items, i);
-  return (
-    <VirtualList<NodeItem>
-      testId="org-section"
-      items={items}
-      itemKey={(item) => item.key}
-      scrollParent={() => scroller}
-      rowHeight={ORG_ROW_HEIGHT}
-      renderRow={(item, i) =>
-        item.kind === 'org' ? (
-          <OrgRow
-            org={item.org}
-            line={line(i)}
-            onPress={() =>
-              openOrganization(item.org, { selectable: false, memberMode: false, room: new Room() })
-            }
-          />
-        ) : (
-          <PersonRow
-            member={item.member}
-            line={line(i)}
-            onPress={() => openProfile(item.member.userId)}
-          />
-        )
-      }
-    />
-  );
-}
-
 function _setup(state: ContactState, scroller: HTMLElement) {
   const invitations = ServiceFactory.instance.store.getState().inviteRooms.length;
   return (
@@ -236,7 +196,15 @@ function _setup(state: ContactState, scroller: HTMLElement) {
           </span>
           <span className={styles.name}>组织架构</span>
         </div>
-        {_buildOrg(state, scroller)}
+        {state.orgExpanded && state.orgInfo !== undefined ? (
+          <OrgTree
+            orgInfo={state.orgInfo}
+            scroller={scroller}
+            onOpenOrg={(org) =>
+              openOrganization(org, { selectable: false, memberMode: false, room: new Room() })
+            }
+          />
+        ) : null}
       </div>
       <div className={styles.gap} />
       <div className={styles.friends}>

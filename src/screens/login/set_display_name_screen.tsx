@@ -11,8 +11,7 @@
 // shows the new name.
 import { Api } from '../../api/api';
 import type { HttpResponse } from '../../api/http_types';
-import { AppBar } from '../../components/app_bar';
-import { FormButton, FormDivider, FormRow } from '../../components/form/form_row';
+import { NameFormPage } from '../../components/form/name_form_page';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
 import type { Person } from '../../domain/model/person';
 import { Log } from '../../platform/log';
@@ -20,7 +19,6 @@ import { showToast } from '../../platform/toast';
 import { Routes } from '../../routes/route_paths';
 import { ServiceFactory } from '../../services/service_factory';
 import { describeFailure } from '../../services/session_failure';
-import styles from './set_display_name_screen.module.css';
 
 export const NICKNAME_HINT = '请输入昵称';
 export const NICKNAME_EMPTY_TEXT = '昵称不能为空';
@@ -93,32 +91,17 @@ export class SetDisplayNameState extends ScreenState<SetDisplayNameScreenProps> 
 export function SetDisplayNameScreen(props: SetDisplayNameScreenProps) {
   const state = useScreenState(() => new SetDisplayNameState(), props);
   return (
-    <div className={styles.page} data-screen="SetDisplayNameScreen">
-      <AppBar title="修改昵称" />
-      <form
-        className={styles.body}
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          state.onSavePressed();
-        }}
-      >
-        <div className={styles.gap} />
-        <FormDivider />
-        <FormRow
-          label="昵称"
-          name="nickname"
-          hint={state.hint()}
-          autoComplete="nickname"
-          onChange={(value) => {
-            state.fields.nickname = value;
-          }}
-        />
-        <FormDivider />
-        <FormDivider />
-        <div className={styles.gap} />
-        <FormButton>保存</FormButton>
-      </form>
-    </div>
+    <NameFormPage
+      screen="SetDisplayNameScreen"
+      title="修改昵称"
+      label="昵称"
+      name="nickname"
+      hint={state.hint()}
+      autoComplete="nickname"
+      onChange={(value) => {
+        state.fields.nickname = value;
+      }}
+      onSave={() => state.onSavePressed()}
+    />
   );
 }

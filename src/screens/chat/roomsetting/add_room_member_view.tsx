@@ -7,7 +7,7 @@ import { Api } from '../../../api/api';
 import { AppBar } from '../../../components/app_bar';
 import { ScreenState, useScreenState } from '../../../components/use_screen_state';
 import { VirtualList } from '../../../components/virtual_list';
-import type { OrgInfo } from '../../../domain/model/organization';
+import type { Organization, OrgInfo } from '../../../domain/model/organization';
 import type { Room } from '../../../domain/room';
 import { User } from '../../../domain/user';
 import { Log } from '../../../platform/log';
@@ -20,16 +20,8 @@ import {
   CleanSelectUserAction,
   RemoveSelectUserAction,
 } from '../../../store/actions';
-import { openOrganization, openProfile } from '../../contact/organization_screen';
-import {
-  BuildingsIcon,
-  lineBetween,
-  nodeItems,
-  ORG_ROW_HEIGHT,
-  OrgRow,
-  PersonRow,
-  type NodeItem,
-} from '../../contact/org_rows';
+import { openOrganization } from '../../contact/organization_screen';
+import { OrgTree, PickerOrgSection } from '../../contact/org_section';
 import { DoneButton, failureText, PickedStrip, PickRow } from './picker_parts';
 import styles from './room_member_picker.module.css';
 
@@ -145,42 +137,9 @@ export class AddRoomMemberViewState extends ScreenState<AddRoomMemberViewProps> 
     if (this.mounted) ServiceFactory.instance.router.pop();
   }
 
-  openOrg(item: Extract<NodeItem, { kind: 'org' }>): void {
-    openOrganization(item.org, { selectable: true, memberMode: true, room: this.props.room });
+  openOrg(org: Organization): void {
+    openOrganization(org, { selectable: true, memberMode: true, room: this.props.room });
   }
-}
-
-function _buildOrg(state: AddRoomMemberViewState, scroller: HTMLElement) {
-  if (!state.orgExpanded || state.orgInfo === undefined) return null;
-  const items = nodeItems(state.orgInfo);
-  const line = (i: number) => lineBetween(items, i);
-  return (
-    <VirtualList<NodeItem>
-      testId="org-section"
-      items={items}
-      itemKey={(item) => item.key}
-      scrollParent={() => scroller}
-      rowHeight={ORG_ROW_HEIGHT}
-      renderRow={(item, i) =>
-        item.kind === 'org' ? (
-          <OrgRow
-            org={item.org}
-            line={line(i)}
-            lineIndent={50}
-            onPress={() => state.openOrg(item)}
-          />
-        ) : (
-          // The persons at the top are only looked at here, not picked.
-          <PersonRow
-            member={item.member}
-            line={line(i)}
-            lineIndent={72}
-            onPress={() => openProfile(item.member.userId)}
-          />
-        )
-      }
-    />
-  );
 }
 
 function ContactRows({
@@ -242,23 +201,17 @@ export function AddRoomMemberView(props: AddRoomMemberViewProps) {
         {scroller === null ? null : (
           <>
             <div className={styles.org}>
-              <div
-                className={styles.header}
-                role="button"
-                tabIndex={0}
-                aria-expanded={state.orgExpanded}
-                data-testid="org-header"
-                onClick={() => state.toggleOrg()}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') state.toggleOrg();
-                }}
-              >
-                <span className={styles.box}>
-                  <BuildingsIcon size={32} />
-                </span>
-                <span className={styles.headerName}>组织架构</span>
-              </div>
-              {_buildOrg(state, scroller)}
+              <PickerOrgSection expanded={state.orgExpanded} onToggle={() => state.toggleOrg()}>
+                {state.orgInfo === undefined ? null : (
+                  <OrgTree
+                    orgInfo={state.orgInfo}
+                    scroller={scroller}
+                    onOpenOrg={(org) => state.openOrg(org)}
+                    orgLineIndent={50}
+                    personLineIndent={72}
+                  />
+                )}
+              </PickerOrgSection>
             </div>
             <div className={styles.list}>
               <ContactRows state={state} scroller={scroller} />

@@ -1,9 +1,8 @@
-// What the two member pickers share: the "完成" button of their bars, the strip of picked
+// What the member pickers share: the "完成" button of their bars, the strip of picked
 // people with a remove badge on each, and a picking row (checkbox, avatar, name).
 import { Checkbox } from 'antd-mobile';
 import { memo } from 'react';
 import type { User } from '../../../domain/user';
-import { doneLabel } from '../../contact/create_group_screen';
 import { NetworkImage } from '../../../components/network_image';
 import { avatarUrlOf, PersonAvatar } from '../../contact/org_rows';
 import { AvatarStrip } from './avatar_strip';
@@ -14,19 +13,41 @@ export function failureText(failed: number, what: '邀请' | '移除'): string |
   return failed > 0 ? `${failed}人${what}失败` : null;
 }
 
+/** "完成", with the number of picked users behind it once there is one: 完成(3). */
+export function doneLabel(count: number): string {
+  return count > 0 ? `完成(${count})` : '完成';
+}
+
 export function DoneButton({
   count,
   enabled,
   onPress,
+  className = styles.done,
 }: {
   count: number;
   enabled: boolean;
   onPress: () => void;
+  /** Group creation sizes its button to the label. */
+  className?: string | undefined;
 }) {
   return (
-    <button type="button" className={styles.done} disabled={!enabled} onClick={onPress}>
+    <button type="button" className={className} disabled={!enabled} onClick={onPress}>
       {doneLabel(count)}
     </button>
+  );
+}
+
+/** A picked person's avatar with the badge that takes him out. */
+export function PickedPerson({ user, onRemove }: { user: User; onRemove: () => void }) {
+  return (
+    <span className={styles.picked} data-testid="picked">
+      <PersonAvatar userId={user.userId} size={40} />
+      <button type="button" className={styles.remove} aria-label="移除" onClick={onRemove}>
+        <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
+          <path d="M2 5h6" stroke="#ffffff" strokeWidth="1.6" strokeLinecap="round" />
+        </svg>
+      </button>
+    </span>
   );
 }
 
@@ -44,21 +65,7 @@ export function PickedStrip({
         items={picked}
         itemKey={(u) => u.userId}
         cellWidth={52}
-        renderCell={(user) => (
-          <span className={styles.picked} data-testid="picked">
-            <PersonAvatar userId={user.userId} size={40} />
-            <button
-              type="button"
-              className={styles.remove}
-              aria-label="移除"
-              onClick={() => onRemove(user)}
-            >
-              <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
-                <path d="M2 5h6" stroke="#ffffff" strokeWidth="1.6" strokeLinecap="round" />
-              </svg>
-            </button>
-          </span>
-        )}
+        renderCell={(user) => <PickedPerson user={user} onRemove={() => onRemove(user)} />}
       />
     </div>
   );

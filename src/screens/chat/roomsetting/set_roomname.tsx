@@ -3,14 +3,12 @@
 // member may try; the homeserver refuses those who may not.
 import { Api } from '../../../api/api';
 import { HttpError } from '../../../api/http_types';
-import { AppBar } from '../../../components/app_bar';
-import { FormButton, FormDivider, FormRow } from '../../../components/form/form_row';
+import { NameFormPage } from '../../../components/form/name_form_page';
 import { ScreenState, useScreenState } from '../../../components/use_screen_state';
 import type { Room } from '../../../domain/room';
 import { Log } from '../../../platform/log';
 import { showToast } from '../../../platform/toast';
 import { describeFailure } from '../../../services/session_failure';
-import styles from './set_roomname.module.css';
 
 export const RENAMED_TEXT = '群名称修改成功';
 export const OWNER_ONLY_RENAMES = '群主才能修改';
@@ -53,33 +51,19 @@ export class SetRoomNameState extends ScreenState<SetRoomNameScreenProps> {
 export function SetRoomNameScreen(props: SetRoomNameScreenProps) {
   const state = useScreenState(() => new SetRoomNameState(), props);
   return (
-    <div className={styles.page} data-screen="SetRoomNameScreen">
-      <AppBar title="修改群名称" />
-      <form
-        className={styles.body}
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          state.onSavePressed();
-        }}
-      >
-        <div className={styles.gap} />
-        <FormDivider />
-        <FormRow
-          label="群名称"
-          name="room_name"
-          // The present name as the hint; a room without one holds "" and shows none.
-          hint={props.room.roomName}
-          autoComplete="off"
-          onChange={(value) => {
-            state.fields.name = value;
-          }}
-        />
-        <FormDivider indent={20} />
-        <FormDivider />
-        <div className={styles.gap} />
-        <FormButton>保存</FormButton>
-      </form>
-    </div>
+    <NameFormPage
+      screen="SetRoomNameScreen"
+      title="修改群名称"
+      label="群名称"
+      name="room_name"
+      // The present name as the hint; a room without one holds "" and shows none.
+      hint={props.room.roomName}
+      autoComplete="off"
+      lineIndent={20}
+      onChange={(value) => {
+        state.fields.name = value;
+      }}
+      onSave={() => state.onSavePressed()}
+    />
   );
 }

@@ -1,9 +1,7 @@
 // A voice message as a small player in a painted bubble: play/pause, a position slider and the
 // time. A received message is downloaded once into the temporary directory, then played from
 // there; an own recording plays from its file. Each view owns its player.
-import { ProgressCircle } from 'antd-mobile';
 import { useRef } from 'react';
-import { Api } from '../../../../api/api';
 import { ScreenState, useScreenState } from '../../../../components/use_screen_state';
 import { AppConstants } from '../../../../constants/app_constants';
 import type { AudioMessage } from '../../../../domain/message';
@@ -22,6 +20,7 @@ import { MessageFrame, type MessageViewProps } from './base_message_view';
 import { BubbleMessage } from './bubble_message';
 import { IncomingBubblePainter, OutgoingBubblePainter } from './bubble_painter';
 import { BubbleType } from './bubble_type';
+import { DownloadRing, downloadUnderRing, showDownloadProgress } from './media_download';
 import { voiceFileName, voiceSource } from './media_source';
 import styles from './audio_view_widget.module.css';
 
@@ -90,19 +89,10 @@ export class AudioViewState extends ScreenState<MessageViewProps<AudioMessage>> 
       return this.startPlayer(path);
     }
     if (!this.mounted || this.isDownloading) return;
-    this.setState(() => {
-      this.isDownloading = true;
-      this.downloadProgress = 0.1;
-    });
     try {
-      await Api.instance.download(source.url, path, (received, total) =>
-        this.showDownloadProgress(received, total),
-      );
+      await downloadUnderRing(this, source.url, path);
     } catch (error) {
       Log.v(TAG, `voice download failed -> ${describeFailure(error)}`);
-      this.setState(() => {
-        this.isDownloading = false;
-      });
       if (this.mounted) showToast('下载失败');
       return;
     }
@@ -115,10 +105,7 @@ export class AudioViewState extends ScreenState<MessageViewProps<AudioMessage>> 
   }
 
   showDownloadProgress(received: number, total: number): void {
-    if (total === -1 || total <= 0) return;
-    this.setState(() => {
-      this.downloadProgress = Math.min(1, received / total);
-    });
+    showDownloadProgress(this, received, total);
   }
 
   async startPlayer(path: string): Promise<void> {
@@ -251,21 +238,12 @@ export function AudioViewWidget(props: MessageViewProps<AudioMessage>) {
             {state.timeText}
           </div>
           {state.isDownloading ? (
-            <div
+            <DownloadRing
               className={styles.ring}
-              data-testid="download-ring"
-              data-progress={state.downloadProgress}
-            >
-              <ProgressCircle
-                percent={state.downloadProgress * 100}
-                style={{
-                  '--size': '24px',
-                  '--track-width': '2px',
-                  '--fill-color': '#12767E',
-                  '--track-color': 'transparent',
-                }}
-              />
-            </div>
+              progress={state.downloadProgress}
+              size={24}
+              trackWidth={2}
+            />
           ) : null}
         </div>
       </BubbleMessage>

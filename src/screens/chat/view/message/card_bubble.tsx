@@ -2,8 +2,10 @@
 // whole-card tap hands the card on, the release of a long press (the menu) does not.
 import { useRef, type ReactNode } from 'react';
 import { LONG_PRESS_MS } from '../../../../components/w_popup_menu';
+import type { Message } from '../../../../domain/message';
 import { Log } from '../../../../platform/log';
 import { describeFailure } from '../../../../services/session_failure';
+import { MessageFrame, type MessageViewProps } from './base_message_view';
 import { BubbleMessage } from './bubble_message';
 import { IncomingBubblePainter, OutgoingBubblePainter } from './bubble_painter';
 import { BubbleType } from './bubble_type';
@@ -57,5 +59,51 @@ export function CardBubble({
         {children}
       </div>
     </BubbleMessage>
+  );
+}
+
+export interface CardMessageProps<M extends Message> extends MessageViewProps<M> {
+  /** Names the test ids: `<kind>-view` on the frame, `<kind>-card` on the card. */
+  kind: 'applet' | 'file' | 'location';
+  width: number;
+  height: number;
+  onTap: () => Promise<void>;
+  /** The card's module: `card`, and `incoming` / `outgoing` for the set-in on the tail's side. */
+  styles: CSSModuleClasses;
+  children: ReactNode;
+}
+
+/** A card message: its bubble in the message's frame, whose menu offers no "复制". */
+export function CardMessage<M extends Message>({
+  kind,
+  width,
+  height,
+  onTap,
+  styles,
+  children,
+  ...frame
+}: CardMessageProps<M>) {
+  const viewKey = useRef<HTMLDivElement>(null);
+  const side = frame.bubbleType === BubbleType.OUTGOING ? styles.outgoing : styles.incoming;
+  return (
+    <MessageFrame
+      {...frame}
+      avatarGap={8}
+      senderGap={2}
+      copyable={false}
+      viewRef={viewKey}
+      testId={`${kind}-view`}
+    >
+      <CardBubble
+        bubbleType={frame.bubbleType}
+        width={width}
+        height={height}
+        onTap={onTap}
+        className={`${styles.card} ${side}`}
+        testId={`${kind}-card`}
+      >
+        {children}
+      </CardBubble>
+    </MessageFrame>
   );
 }

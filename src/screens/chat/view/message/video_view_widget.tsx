@@ -1,8 +1,6 @@
 // A video message as its thumbnail with a play mark; the first tap downloads the file into the
 // user's media directory under a ring, and once it is there a tap opens the full-screen player.
-import { ProgressCircle } from 'antd-mobile';
 import { useRef, type MouseEvent } from 'react';
-import { Api } from '../../../../api/api';
 import { AppIcon } from '../../../../components/app_icon';
 import { NetworkImage } from '../../../../components/network_image';
 import { ScreenState, useScreenState } from '../../../../components/use_screen_state';
@@ -17,6 +15,7 @@ import { ServiceFactory } from '../../../../services/service_factory';
 import { describeFailure } from '../../../../services/session_failure';
 import { MessageFrame, type MessageViewProps } from './base_message_view';
 import { LocalFileImage } from './local_file_image';
+import { DownloadRing, downloadUnderRing, showDownloadProgress } from './media_download';
 import { mediaSource, videoFileName, videoSource } from './media_source';
 import { MediaPlayerView } from './media_player_view';
 import { PICTURE_ERROR, PICTURE_PLACEHOLDER } from './picture_assets';
@@ -73,20 +72,11 @@ export class VideoViewState extends ScreenState<MessageViewProps<VideoMessage>> 
       return;
     }
     if (!this.mounted) return;
-    this.setState(() => {
-      this.isDownloading = true;
-      this.downloadProgress = 0.1;
-    });
     try {
-      await Api.instance.download(source.url, path, (received, total) =>
-        this.showDownloadProgress(received, total),
-      );
+      await downloadUnderRing(this, source.url, path);
     } catch (error) {
       // Not reported: the ring goes and the next tap tries again.
       Log.v(TAG, `video download failed -> ${describeFailure(error)}`);
-      this.setState(() => {
-        this.isDownloading = false;
-      });
       return;
     }
     if (!this.mounted) return;
@@ -94,10 +84,7 @@ export class VideoViewState extends ScreenState<MessageViewProps<VideoMessage>> 
   }
 
   showDownloadProgress(received: number, total: number): void {
-    if (total === -1 || total <= 0) return;
-    this.setState(() => {
-      this.downloadProgress = Math.min(1, received / total);
-    });
+    showDownloadProgress(this, received, total);
   }
 
   openViewer(localPath: string): void {
@@ -178,21 +165,12 @@ export function VideoViewWidget(props: MessageViewProps<VideoMessage>) {
               <AppIcon codePoint={0xe816} size={32} color="#FFFFFF" label="播放" />
             )}
             {state.isDownloading ? (
-              <div
+              <DownloadRing
                 className={styles.ring}
-                data-testid="download-ring"
-                data-progress={state.downloadProgress}
-              >
-                <ProgressCircle
-                  percent={state.downloadProgress * 100}
-                  style={{
-                    '--size': '32px',
-                    '--track-width': '5px',
-                    '--fill-color': '#12767E',
-                    '--track-color': 'transparent',
-                  }}
-                />
-              </div>
+                progress={state.downloadProgress}
+                size={32}
+                trackWidth={5}
+              />
             ) : null}
           </div>
         </div>
