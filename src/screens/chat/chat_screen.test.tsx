@@ -444,11 +444,12 @@ describe('the scroll controller', () => {
 });
 
 describe('the timeline oldest first', () => {
-  const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((id) => {
+  const text = (id: string): Message => {
     const message = new TextMessage();
     message.eventId = `$${id}`;
     return message;
-  }) as [Message, Message, Message, Message, Message];
+  };
+  const [a, b, c, d, e] = [text('a'), text('b'), text('c'), text('d'), text('e')];
   // The room keeps its timeline newest first; `shown` is the last copy, oldest first.
   it.each<[string, Message[], Message[]]>([
     ['newer messages', [e, d, c, b, a], [a, b, c]],
