@@ -160,6 +160,41 @@ test.describe('VirtualList', () => {
     expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
     expect(await page.locator('[data-row-key]').count()).toBeLessThan(60);
   });
+  test('rows added at the end and at the start keep the measured heights of the known rows', async ({
+    page,
+  }) => {
+    await openKit(page);
+    const known = ids(0, 120);
+    const heights: Record<string, number> = {};
+    known.forEach((id, i) => (heights[id] = 30 + (i % 7) * 11));
+    // New rows as high as the estimate: whether drawn yet or not, they add 56 each.
+    for (const id of [...ids(0, 3, 'older'), ...ids(0, 2, 'newer')]) heights[id] = 56;
+    await showList(page, { ids: known, height: { measured: heights }, anchor: 'bottom' });
+    await frames(page);
+    // Up to the top a screen at a time: every row drawn once, and measured.
+    for (let i = 0; i < 40; i++) {
+      await scroller(page).evaluate((e) => (e.scrollTop -= 300));
+      await frames(page);
+    }
+    const total = () =>
+      page.locator('[data-virtual-list]').evaluate((e) => e.getBoundingClientRect().height);
+    const sum = (rows: string[]) => rows.reduce((s, id) => s + heights[id]!, 0);
+    expect(await total()).toBe(sum(known));
+
+    // The rows measured before, now out of the view, keep their own heights.
+    const rows = [...ids(0, 3, 'older'), ...known, ...ids(0, 2, 'newer')];
+    await setRows(page, [...known, ...ids(0, 2, 'newer')]);
+    await frames(page);
+    await setRows(page, rows);
+    await frames(page);
+    expect(await total()).toBe(sum(rows));
+    await scroller(page).evaluate((e) => (e.scrollTop = e.scrollHeight / 2));
+    await frames(page);
+    const drawn = await drawnRows(page);
+    for (let i = 1; i < drawn.length; i++) {
+      expect(drawn[i]!.top - drawn[i - 1]!.top).toBe(heights[drawn[i - 1]!.id]);
+    }
+  });
 });
 
 test.describe('clipboard', () => {

@@ -10,3 +10,115 @@ export function rowKeys<T>(items: readonly T[], idOf: (item: T) => string | unde
     return count === 1 ? id : `${id}#${count}`;
   });
 }
+
+/**
+ * The keys and fixed heights of a list's rows, kept from one set of rows to the next. Rows
+ * added only at the end, or only at the start, are keyed (and sized) on their own and the
+ * known ones keep theirs, so a chat that gets one message at a time does not key its whole
+ * history again. Any other change is worked out afresh, exactly as `rowKeys` does.
+ */
+export class RowTable<T> {
+  private _items: readonly T[] = [];
+  private _idOf: ((item: T) => string | undefined) | null = null;
+  private _rowHeight: number | ((item: T, index: number) => number) | undefined;
+  private _seen = new Map<string, number>();
+  // A row without an id keys by its place, which rows added at the start would shift.
+  private _positional = false;
+  keys: string[] = [];
+  /** Empty for measured rows. */
+  heights: number[] = [];
+
+  /** Brings the table to `items`; `keys` and `heights` stay the same arrays when unchanged. */
+  update(
+    items: readonly T[],
+    idOf: (item: T) => string | undefined,
+    rowHeight: number | ((item: T, index: number) => number) | undefined,
+  ): void {
+    if (items === this._items && idOf === this._idOf && rowHeight === this._rowHeight) return;
+    const same = idOf === this._idOf && rowHeight === this._rowHeight;
+    const old = this._items;
+    const added = items.length - old.length;
+    this._idOf = idOf;
+    this._rowHeight = rowHeight;
+    this._items = items;
+    if (same && added >= 0 && old.length > 0) {
+      if (startsWith(items, old)) {
+        if (added > 0) this._append(items, old.length);
+        return;
+      }
+      if (endsWith(items, old) && this._prepend(items, added)) return;
+    }
+    this._rebuild(items);
+  }
+
+  private _keyOf(item: T, index: number, seen: Map<string, number>): string {
+    const given = this._idOf!(item);
+    if (given === undefined) this._positional = true;
+    const id = given ?? `#index-${index}`;
+    const count = (seen.get(id) ?? 0) + 1;
+    seen.set(id, count);
+    return count === 1 ? id : `${id}#${count}`;
+  }
+
+  private _heightOf(item: T, index: number): number {
+    const h = this._rowHeight!;
+    return typeof h === 'number' ? h : h(item, index);
+  }
+
+  private _append(items: readonly T[], from: number): void {
+    const keys = this.keys.slice();
+    for (let i = from; i < items.length; i++) keys.push(this._keyOf(items[i]!, i, this._seen));
+    this.keys = keys;
+    if (this._rowHeight !== undefined) {
+      const heights = this.heights.slice();
+      for (let i = from; i < items.length; i++) heights.push(this._heightOf(items[i]!, i));
+      this.heights = heights;
+    }
+  }
+
+  /** False when the new rows would change the known rows' keys or heights. */
+  private _prepend(items: readonly T[], added: number): boolean {
+    // Heights given by place move with the rows; numbering of a repeated id runs from the top.
+    if (this._positional || typeof this._rowHeight === 'function') return false;
+    const seen = new Map<string, number>();
+    const front: string[] = [];
+    for (let i = 0; i < added; i++) {
+      const id = this._idOf!(items[i]!);
+      if (id === undefined || this._seen.has(id)) return false;
+      const count = (seen.get(id) ?? 0) + 1;
+      seen.set(id, count);
+      front.push(count === 1 ? id : `${id}#${count}`);
+    }
+    for (const [id, count] of seen) this._seen.set(id, count);
+    this.keys = front.concat(this.keys);
+    if (this._rowHeight !== undefined) {
+      this.heights = new Array<number>(added).fill(this._rowHeight).concat(this.heights);
+    }
+    return true;
+  }
+
+  private _rebuild(items: readonly T[]): void {
+    this._seen = new Map();
+    this._positional = false;
+    const keys = items.map((item, i) => this._keyOf(item, i, this._seen));
+    if (!sameValues(keys, this.keys)) this.keys = keys;
+    const heights =
+      this._rowHeight === undefined ? [] : items.map((item, i) => this._heightOf(item, i));
+    if (!sameValues(heights, this.heights)) this.heights = heights;
+  }
+}
+
+function startsWith<T>(items: readonly T[], head: readonly T[]): boolean {
+  for (let i = 0; i < head.length; i++) if (items[i] !== head[i]) return false;
+  return true;
+}
+
+function endsWith<T>(items: readonly T[], tail: readonly T[]): boolean {
+  const shift = items.length - tail.length;
+  for (let i = 0; i < tail.length; i++) if (items[shift + i] !== tail[i]) return false;
+  return true;
+}
+
+function sameValues<V>(a: readonly V[], b: readonly V[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}

@@ -7,7 +7,7 @@
 // older rows come in above it.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { rowKeys } from './row_keys';
+import { RowTable } from './row_keys';
 import styles from './virtual_list.module.css';
 
 export interface VirtualListProps<T> {
@@ -31,23 +31,6 @@ export interface VirtualListProps<T> {
 /** How near the end (px) a reader still counts as at the newest row. */
 const END_SLACK = 2;
 
-/** Keeps the previous array while the values are the same, so the virtualizer sees no change. */
-function useStable<V>(values: V[]): V[] {
-  const ref = useRef(values);
-  const old = ref.current;
-  if (old === values) return old;
-  if (old.length !== values.length || old.some((v, i) => v !== values[i])) ref.current = values;
-  return ref.current;
-}
-
-function heightsOf<T>(
-  items: readonly T[],
-  rowHeight: number | ((item: T, index: number) => number) | undefined,
-): number[] {
-  if (rowHeight === undefined) return [];
-  return items.map((item, i) => (typeof rowHeight === 'number' ? rowHeight : rowHeight(item, i)));
-}
-
 export function VirtualList<T>({
   items,
   itemKey,
@@ -63,9 +46,12 @@ export function VirtualList<T>({
   const sizer = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   // The list draws again at every scroll and measurement: the keys and heights of thousands of
-  // rows are worked out only when the rows change.
-  const keys = useStable(useMemo(() => rowKeys(items, itemKey), [items, itemKey]));
-  const heights = useStable(useMemo(() => heightsOf(items, rowHeight), [items, rowHeight]));
+  // rows are worked out only when the rows change, and only for the new ones when rows were
+  // added at one end.
+  const table = useRef<RowTable<T> | null>(null);
+  table.current ??= new RowTable<T>();
+  table.current.update(items, itemKey, rowHeight);
+  const { keys, heights } = table.current;
   const measured = rowHeight === undefined;
   const bottom = anchor === 'bottom';
   // A new function only when the rows or their fixed heights change: the virtualizer lays the

@@ -2,7 +2,7 @@
 // settings button, the room's messages newest at the bottom with paging back through its
 // history, and the input bar. The frame (bar, subscriptions, read marks) draws again only
 // through the state's setState; the body follows the store.
-import { useLayoutEffect, useMemo, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { AppBar } from '../../components/app_bar';
 import { AppIcon } from '../../components/app_icon';
 import { usePageRoute } from '../../components/page_route_context';
@@ -236,13 +236,42 @@ function OldestRowMark({ onBuilt }: { onBuilt: () => void }) {
   return null;
 }
 
+/**
+ * `timeline` (newest first) oldest first, reusing `shown` (the last such copy) when messages
+ * were only added at one end or none moved: a message at a time is not a copy of the history.
+ */
+export function oldestFirst(timeline: readonly Message[], shown: readonly Message[]): Message[] {
+  const n = timeline.length;
+  const m = shown.length;
+  if (m > 0 && n >= m) {
+    let newer = true;
+    let older = true;
+    for (let i = 0; i < m && (newer || older); i++) {
+      if (timeline[n - 1 - i] !== shown[i]) newer = false;
+      if (timeline[m - 1 - i] !== shown[i]) older = false;
+    }
+    if (newer) {
+      if (n === m) return shown as Message[];
+      return shown.concat(timeline.slice(0, n - m).reverse());
+    }
+    if (older) return timeline.slice(m).reverse().concat(shown);
+  }
+  return [...timeline].reverse();
+}
+
 /** The timeline oldest first, as the list shows it top to bottom; new only when it changed. */
 function useShownMessages(room: Room): Message[] {
   const revision = room.revision;
   const length = room.timeline.length;
+  const last = useRef<Message[]>([]);
   // The timeline changes in place: its room's revision tells when.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => [...room.timeline].reverse(), [room, revision, length]);
+  const shown = useMemo(
+    () => oldestFirst(room.timeline, last.current),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [room, revision, length],
+  );
+  last.current = shown;
+  return shown;
 }
 
 function MessageList({ state, room }: { state: ChatScreenState; room: Room }) {
