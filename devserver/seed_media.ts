@@ -15,11 +15,15 @@ import { RgbaImage, encodePng, hslToRgb } from './png';
 /** The room, and which of its two members sends what. */
 export const MEDIA_PAIR = 'wangjianguo|lina';
 
-/** The fixture file's bytes: beside this source, or from the bundle under build/devserver. */
+/**
+ * The fixture file's bytes: beside this source, or from a bundle built under build/ (the
+ * devserver's own in build/devserver, the benchmarks' in build/bench/devserver).
+ */
 function fixture(name: string): Buffer {
   const candidates = [
     new URL(`./fixtures/${name}`, import.meta.url),
     new URL(`../../devserver/fixtures/${name}`, import.meta.url),
+    new URL(`../../../devserver/fixtures/${name}`, import.meta.url),
   ];
   const found = candidates.find((url) => existsSync(url));
   if (found === undefined) throw new Error(`devserver fixture ${name} is missing`);
