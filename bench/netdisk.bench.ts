@@ -181,11 +181,18 @@ test('a folder of 5,000 items, paged to its end, and a search over them', async 
   figure('rows in the DOM at the end', rows, 'rows', atMost(60));
   figure('longest frame while paging', longest, 'ms');
 
-  await page
-    .locator(LIST)
-    .last()
-    .evaluate((e) => (e.scrollTop = 0));
-  await page.getByTestId('net-disk-search-row').last().click();
+  // Back to the top as a person goes, by flinging the wheel over the list, then a tap on the
+  // folder's own search row: the list draws it once the scroll has reached it, and the root
+  // browser's hidden one stays below.
+  const folderList = page.locator(LIST).last();
+  const box = (await folderList.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let fling = 0; (await folderList.evaluate((e) => e.scrollTop)) > 0; fling++) {
+    if (fling === 100) throw new Error('the folder did not scroll back to its top');
+    await page.mouse.wheel(0, -20_000);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  }
+  await folderList.getByTestId('net-disk-search-row').click();
   const field = page.getByPlaceholder('搜索');
   await field.fill('资料');
   const searched = await page.evaluate(() => performance.now());

@@ -16,16 +16,22 @@ import { RgbaImage, encodePng, hslToRgb } from './png';
 export const MEDIA_PAIR = 'wangjianguo|lina';
 
 /**
- * The fixture file's bytes: beside this source, or from a bundle built under build/ (the
- * devserver's own in build/devserver, the benchmarks' in build/bench/devserver).
+ * Where fixture `name` is, from a module at `from`: beside the source, or, from a bundle built
+ * anywhere under the checkout (build/devserver, build/bench/devserver), in the checkout's
+ * devserver/fixtures.
  */
+export function findFixture(name: string, from: URL): URL | undefined {
+  const beside = new URL(`./fixtures/${name}`, from);
+  if (existsSync(beside)) return beside;
+  for (let dir = new URL('.', from); ; dir = new URL('..', dir)) {
+    const candidate = new URL(`devserver/fixtures/${name}`, dir);
+    if (existsSync(candidate)) return candidate;
+    if (dir.pathname === '/') return undefined;
+  }
+}
+
 function fixture(name: string): Buffer {
-  const candidates = [
-    new URL(`./fixtures/${name}`, import.meta.url),
-    new URL(`../../devserver/fixtures/${name}`, import.meta.url),
-    new URL(`../../../devserver/fixtures/${name}`, import.meta.url),
-  ];
-  const found = candidates.find((url) => existsSync(url));
+  const found = findFixture(name, new URL(import.meta.url));
   if (found === undefined) throw new Error(`devserver fixture ${name} is missing`);
   return readFileSync(found);
 }

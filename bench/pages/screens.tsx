@@ -43,6 +43,13 @@ const presented = () =>
     }),
   );
 
+const nextTask = () =>
+  new Promise<void>((ok) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => ok();
+    channel.port2.postMessage(null);
+  });
+
 /** Every frame's length from now until stopped. */
 function watchFrames(): () => { longest: number; frames: number } {
   let longest = 0;
@@ -124,6 +131,11 @@ async function run(name: string): Promise<BenchFigures> {
         : scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1;
     let last = await frame();
     while (frames < maxFrames && more()) {
+      // Moved between frames, as a finger or the wheel moves it: the frame then delivers the
+      // scroll event before it lays out and measures rows. A move made inside the frame's
+      // callbacks is seen only after the list has measured, and its corrections for rows that
+      // came in taller than estimated go from the old offset, undoing the move.
+      await nextTask();
       scroller.scrollTop += up ? -600 : 600;
       const now = await frame();
       longestFrameMs = Math.max(longestFrameMs, now - last);
