@@ -224,7 +224,7 @@ for (const count of [1000, 10_000, 50_000]) {
     const missing = Array.from({ length: samples }, (_, i) => receipt(`$missing${i}`, '@r:s'));
     op('receipt for a message not held', 5, (i) => store.dispatch(missing[i]));
     const held = Array.from({ length: samples }, (_, i) => {
-      const m = r.timeline[(i * 7919) % r.timeline.length] as Message;
+      const m = r.timeline.at((i * 7919) % r.timeline.length) as Message;
       return receipt(m.eventId ?? '', `@reader${i}:s`);
     });
     op('receipt for a held message', 5, (i) => store.dispatch(held[i]));
