@@ -8,8 +8,9 @@
 // Binary search needs the stamps in order, but the model does not keep them so: an echo is
 // stamped in place when its sent copy arrives, and remote clocks differ. So the stamped
 // messages are split into an ordered run (stamps never rising down the list) and a few
-// "strays" that would break it; a search looks at the run by halves and at the strays one by
-// one. Unstamped messages (stamp 0: echoes not yet sent) belong to neither.
+// "strays" that would break it; a search looks at the run by halves, then for a stray only
+// above the place found there. Unstamped messages (stamp 0: echoes not yet sent) belong to
+// neither.
 import type { Message } from './message';
 import type { Timeline } from './timeline';
 
