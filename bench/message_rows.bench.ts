@@ -29,7 +29,7 @@ function timeline(count: number): Room {
     // Newest first, one every 90 s with a pause every 20 messages.
     m.originServerTs = NOW - (count - i) * 90_000 - Math.floor((count - i) / 20) * 600_000;
     m.sendState = MessageSendState.MXEventSentStateSent;
-    room.timeline.unshift(m);
+    room.timeline.addNewest(m);
   }
   return room;
 }
@@ -37,7 +37,7 @@ function timeline(count: number): Room {
 let sink = 0;
 
 function decide(room: Room, index: number): void {
-  const message = room.timeline[index] as Message;
+  const message = room.timeline.at(index) as Message;
   const side = message.userId === ME ? BubbleType.OUTGOING : BubbleType.INCOMING;
   if (showsTimeNotice(message.originServerTs, referenceTime(room.timeline, index, NOW))) {
     sink += timeLabel(message.originServerTs, NOW).length;
@@ -72,7 +72,7 @@ test('message row decisions', () => {
   );
 
   // A receipt on the newest message draws the window on screen again.
-  const newest = room.timeline[0]!;
+  const newest = room.timeline.at(0)!;
   const window = () => {
     for (let i = 0; i < 80; i++) decide(room, i);
   };

@@ -224,10 +224,21 @@ for (const count of [1000, 10_000, 50_000]) {
     const missing = Array.from({ length: samples }, (_, i) => receipt(`$missing${i}`, '@r:s'));
     op('receipt for a message not held', 5, (i) => store.dispatch(missing[i]));
     const held = Array.from({ length: samples }, (_, i) => {
-      const m = r.timeline[(i * 7919) % r.timeline.length] as Message;
+      const m = r.timeline.at((i * 7919) % r.timeline.length) as Message;
       return receipt(m.eventId ?? '', `@reader${i}:s`);
     });
     op('receipt for a held message', 5, (i) => store.dispatch(held[i]));
+
+    // Another server's clock a little behind: the late one lands just below the newest.
+    const pairs = Array.from({ length: samples }, () => {
+      ts += 10;
+      return [received(ts, 0), received(ts - 5, 0)] as const;
+    });
+    op('a live message and one 5 ms late', undefined, (i) => {
+      const [onTime, late] = pairs[i] as readonly [Message, Message];
+      store.dispatch(new AddMessageAction(onTime));
+      store.dispatch(new AddMessageAction(late));
+    });
 
     const unsent = r.timeline.filter((m) => m.sendState !== MessageSendState.MXEventSentStateSent);
     if (unsent.length > 0) throw new Error(`${unsent.length} echoes never merged`);

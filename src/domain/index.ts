@@ -1,6 +1,7 @@
 // Everything of the domain, for the rest of the app to import from one place.
 export * from './message';
 export * from './room';
+export * from './timeline';
 export * from './user';
 export * from './tenant';
 export * from './app_config';

@@ -49,7 +49,7 @@ function redaction(id: string, ts: number, redacts?: string): RedactionMessage {
 
 function roomWith(timeline: Message[]): Room {
   const room = new Room({ roomId: '!r:s' });
-  room.timeline.push(...timeline);
+  room.timeline.addOldest(...timeline);
   return room;
 }
 
@@ -153,7 +153,7 @@ describe('Room.addTimeline: insertion by stamp', () => {
     const message = text(incoming);
     room.addTimeline(message);
     expect(show(room)).toEqual(after);
-    expect(room.timeline).toContain(message);
+    expect(room.timeline.newestFirst()).toContain(message);
   });
 });
 
@@ -166,7 +166,7 @@ describe('Room.addTimeline: a held message', () => {
     const room = roomWith([first]);
     const second = text({ id, ts: 200, uuid: 'u2', state: SENT });
     room.addTimeline(second);
-    expect(room.timeline).toEqual([second, first]);
+    expect(room.timeline.newestFirst()).toEqual([second, first]);
   });
 
   it('drops a received copy of an event already held and keeps the held fields', () => {
@@ -174,8 +174,8 @@ describe('Room.addTimeline: a held message', () => {
     const room = roomWith([held]);
     const incoming = text({ id: 'E', ts: 900, uuid: 'u2', state: SENT, name: 'New' });
     room.addTimeline(incoming);
-    expect(room.timeline).toEqual([held]);
-    expect(room.timeline[0]).toBe(held);
+    expect(room.timeline.newestFirst()).toEqual([held]);
+    expect(room.timeline.at(0)).toBe(held);
     expect(held.originServerTs).toBe(500);
     expect(held.senderName).toBe('Old');
   });
@@ -186,7 +186,7 @@ describe('Room.addTimeline: a held message', () => {
     const room = roomWith([echo, older]);
     const sent = text({ id: 'E', ts: 700, uuid: 'U', state: SENT, name: 'N' });
     room.addTimeline(sent);
-    expect(room.timeline).toEqual([echo, older]);
+    expect(room.timeline.newestFirst()).toEqual([echo, older]);
     expect(echo.sendState).toBe(SENT);
     expect(echo.eventId).toBe('E');
     expect(echo.originServerTs).toBe(700);
@@ -228,7 +228,7 @@ describe('Room.addTimeline: a held message', () => {
     const echo = text({ id: 'U', ts: 0, uuid: 'U', state: SENDING, name: 'me' });
     const room = roomWith([echo]);
     room.addTimeline(text(incoming));
-    expect(room.timeline).toEqual([echo]);
+    expect(room.timeline.newestFirst()).toEqual([echo]);
     expect(echo.sendState).toBe(SENDING);
     expect(echo.eventId).toBe('U');
     expect(echo.originServerTs).toBe(0);
@@ -285,7 +285,7 @@ describe('Room.addTimeline: media of a sent echo', () => {
     });
     const room = roomWith([echo]);
     room.addTimeline(sent);
-    expect(room.timeline).toEqual([echo]);
+    expect(room.timeline.newestFirst()).toEqual([echo]);
     expect(echo.url).toBe('mxc://s/img');
     expect(echo.downloadUrl).toBe('/tmp/photo.jpg');
     expect(echo.info?.thumbnailUrl).toBe('mxc://s/thumb');
@@ -378,7 +378,7 @@ describe('Room.addTimeline: recalls', () => {
     const held = redaction('R', 400, 'E');
     const room = roomWith([held, text({ id: 'E', ts: 300, state: SENT })]);
     room.addTimeline(redaction('R', 400, 'E'));
-    expect(room.timeline).toEqual([held]);
+    expect(room.timeline.newestFirst()).toEqual([held]);
   });
 });
 
@@ -391,7 +391,7 @@ describe('Room', () => {
     expect(room.inviteRoomName).toBe('');
     expect(room.isFavourite).toBeUndefined();
     expect(room.originServerTs).toBeUndefined();
-    expect(room.timeline).toEqual([]);
+    expect(room.timeline.newestFirst()).toEqual([]);
     expect(new Room().roomId).toBeUndefined();
     expect(new Room().timeline).not.toBe(room.timeline);
   });

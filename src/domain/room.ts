@@ -7,7 +7,7 @@ import {
   VideoMessage,
   type Message,
 } from './message';
-import { TimelineIndex } from './timeline_index';
+import { Timeline } from './timeline';
 
 // One conversation. Rooms are shared, never copied: the store, screens and services hold the
 // same object, and the reducers change it in place.
@@ -30,8 +30,8 @@ export class Room {
   missedNotificationCount?: number;
   /** Milliseconds of the last activity; orders the room list. */
   originServerTs?: number;
-  /** Newest first. */
-  timeline: Message[] = [];
+  /** Newest first. Shared by identity: a room that replaces this one takes it over. */
+  timeline = new Timeline();
   members: User[] = [];
 
   /**
@@ -58,27 +58,24 @@ export class Room {
   addTimeline(message: Message): void {
     const timeline = this.timeline;
     if (timeline.length === 0) {
-      timeline.push(message);
+      timeline.addNewest(message);
       this.revision += 1;
       return;
     }
-    const index = TimelineIndex.of(timeline);
-    const held = index.held(timeline, message);
+    const index = timeline.lookups;
+    const held = index.held(message);
     if (held === undefined) {
-      const at = index.insertionPoint(timeline, message.originServerTs);
-      if (at === 0) timeline.unshift(message);
-      else timeline.splice(at, 0, message);
-      index.inserted(timeline, at, message);
+      timeline.insert(index.insertionPoint(message.originServerTs), message);
       this.revision += 1;
     } else {
       const old = { eventId: held.eventId, originServerTs: held.originServerTs };
       if (mergeIntoHeld(held, message)) {
-        index.changed(timeline, held, old);
+        index.changed(held, old);
         held.revision += 1;
       }
     }
     if (message instanceof RedactionMessage && message.redacts !== undefined) {
-      if (index.removeEventId(timeline, message.redacts) > 0) this.revision += 1;
+      if (timeline.removeEventId(message.redacts) > 0) this.revision += 1;
     }
   }
 }

@@ -20,7 +20,7 @@ const HELD = [0, 1005, 1020, 900, 0, 800, 1, 700];
 
 function roomWith(stamps: number[]): Room {
   const room = new Room({ roomId: '!r' });
-  room.timeline.push(...stamps.map((ts, i) => text(`h${i}`, ts)));
+  room.timeline.addOldest(...stamps.map((ts, i) => text(`h${i}`, ts)));
   return room;
 }
 
@@ -45,20 +45,20 @@ describe('insertion into a timeline out of order', () => {
     expect(at(room, 'n')).toBe(expected);
   });
 
-  it('keeps finding places as the list grows, and after it is grown from outside', () => {
+  it('keeps finding places as the list grows, by the reducers or not', () => {
     const room = roomWith(HELD);
     room.addTimeline(text('a', 950));
     room.addTimeline(text('b', 850));
     expect(room.timeline.map((m) => m.originServerTs)).toEqual([
       0, 1005, 1020, 950, 900, 0, 850, 800, 1, 700,
     ]);
-    // Pushed past the reducers: the look-ups start afresh and still see every message.
-    room.timeline.push(text('late', 5));
+    // Put in past the reducers: the timeline tells its look-ups all the same.
+    room.timeline.addOldest(text('late', 5));
     room.addTimeline(text('c', 600));
     expect(at(room, 'c')).toBe(8);
     const copy = text('late', 999);
     room.addTimeline(copy);
-    expect(room.timeline).not.toContain(copy);
+    expect(room.timeline.newestFirst()).not.toContain(copy);
   });
 
   it('an echo stamped in place is found by its uuid and its new event id', () => {
@@ -70,7 +70,7 @@ describe('insertion into a timeline out of order', () => {
     sent.uuid = echo.uuid;
     room.addTimeline(sent);
     expect(room.timeline.map((m) => m.eventId)).toEqual(['n', 'E', 'h0', 'h1']);
-    expect(room.timeline[1]).toBe(echo);
+    expect(room.timeline.at(1)).toBe(echo);
     expect([echo.eventId, echo.originServerTs]).toEqual(['E', 1200]);
     // Its stamp breaks the order; a later message still lands by the plain rule.
     room.addTimeline(text('m', 1150));
@@ -79,6 +79,6 @@ describe('insertion into a timeline out of order', () => {
     expect(at(room, 'o')).toBe(4);
     const again: Message = text('E', 5);
     room.addTimeline(again);
-    expect(room.timeline).not.toContain(again);
+    expect(room.timeline.newestFirst()).not.toContain(again);
   });
 });

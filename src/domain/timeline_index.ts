@@ -1,17 +1,18 @@
 // Look-ups over a room's timeline (newest first) that keep Room.addTimeline and the receipts
 // off linear scans: messages by event id and by uuid, and the insertion point by binary search.
 //
-// The index belongs to the timeline list itself (a room that takes over another's list takes
-// its index too) and describes it as long as the list is changed through Room.addTimeline. A
-// list whose length no longer matches (a message pushed from outside) is indexed afresh. A
-// held message's uuid and event id change only through the timeline's own merge.
+// The index belongs to its Timeline, which tells it of every message put in or taken out. A
+// held message's uuid and event id change only through the timeline's own merge, which tells
+// it too (`changed`).
 //
 // Binary search needs the stamps in order, but the model does not keep them so: an echo is
 // stamped in place when its sent copy arrives, and remote clocks differ. So the stamped
 // messages are split into an ordered run (stamps never rising down the list) and a few
-// "strays" that would break it; a search looks at the run by halves and at the strays one by
-// one. Unstamped messages (stamp 0: echoes not yet sent) belong to neither.
+// "strays" that would break it; a search looks at the run by halves, then for a stray only
+// above the place found there. Unstamped messages (stamp 0: echoes not yet sent) belong to
+// neither.
 import type { Message } from './message';
+import type { Timeline } from './timeline';
 
 type Entry = Message | Message[];
 
@@ -42,30 +43,16 @@ export class TimelineIndex {
   private readonly _strays = new Set<Message>();
   // The strays by stamp, oldest first: a search looks only at those older than its stamp.
   private readonly _straysByStamp: Message[] = [];
-  /** The timeline length this index describes. */
-  private _length = 0;
 
-  private static readonly _indexes = new WeakMap<Message[], TimelineIndex>();
-
-  /** The index of `timeline`, built when it has none or when the list changed behind its back. */
-  static of(timeline: Message[]): TimelineIndex {
-    let index = TimelineIndex._indexes.get(timeline);
-    if (index === undefined || index._length !== timeline.length) {
-      index = new TimelineIndex(timeline);
-      TimelineIndex._indexes.set(timeline, index);
-    }
-    return index;
-  }
-
-  private constructor(timeline: readonly Message[]) {
-    for (const m of timeline) this._add(m);
-    this._length = timeline.length;
-    this._findStrays(timeline);
+  /** Indexes what `timeline` holds now; the timeline keeps it up to date from then on. */
+  constructor(private readonly _timeline: Timeline) {
+    for (const m of _timeline) this._add(m);
+    this._findStrays();
   }
 
   // The longest run of stamps that never rises (patience sorting) stays; the rest are strays.
-  private _findStrays(timeline: readonly Message[]): void {
-    const stamped = timeline.filter((m) => m.originServerTs !== 0);
+  private _findStrays(): void {
+    const stamped = this._timeline.filter((m) => m.originServerTs !== 0);
     // tails[k]: position in `stamped` of the best last element of a run of length k + 1.
     const tails: number[] = [];
     const before = new Int32Array(stamped.length).fill(-1);
@@ -122,37 +109,45 @@ export class TimelineIndex {
   }
 
   /** The first of the entry's messages from the top. */
-  private static _topmost(timeline: readonly Message[], entries: readonly Message[]): Message {
+  private _topmost(entries: readonly Message[]): Message {
     let best: Message | undefined;
     let bestAt = Infinity;
     for (const m of entries) {
-      const at = timeline.indexOf(m);
+      const at = this._timeline.indexOf(m);
       if (at >= 0 && at < bestAt) [best, bestAt] = [m, at];
     }
     return best ?? (entries[0] as Message);
   }
 
   /** The first message from the top with this event id; an unset or empty id matches none. */
-  withEventId(timeline: readonly Message[], eventId: string | undefined): Message | undefined {
+  withEventId(eventId: string | undefined): Message | undefined {
     if (!hasId(eventId)) return undefined;
     const entry = this._byEventId.get(eventId);
     if (entry === undefined || !Array.isArray(entry)) return entry;
-    return TimelineIndex._topmost(timeline, entry);
+    return this._topmost(entry);
+  }
+
+  /** Every message with this event id; none for an unset or empty id. */
+  allWithEventId(eventId: string | undefined): Message[] {
+    if (!hasId(eventId)) return [];
+    const entry = this._byEventId.get(eventId);
+    if (entry === undefined) return [];
+    return Array.isArray(entry) ? [...entry] : [entry];
   }
 
   /** The first message from the top that has the message's uuid (when set) or its event id. */
-  held(timeline: readonly Message[], message: Message): Message | undefined {
+  held(message: Message): Message | undefined {
     const byUuid = hasId(message.uuid) ? this._byUuid.get(message.uuid) : undefined;
     const byId = hasId(message.eventId) ? this._byEventId.get(message.eventId) : undefined;
-    if (byUuid === undefined) return byId === undefined ? undefined : this._first(timeline, byId);
-    if (byId === undefined || byId === byUuid) return this._first(timeline, byUuid);
+    if (byUuid === undefined) return byId === undefined ? undefined : this._first(byId);
+    if (byId === undefined || byId === byUuid) return this._first(byUuid);
     const both = [...(Array.isArray(byUuid) ? byUuid : [byUuid])];
     both.push(...(Array.isArray(byId) ? byId : [byId]));
-    return TimelineIndex._topmost(timeline, both);
+    return this._topmost(both);
   }
 
-  private _first(timeline: readonly Message[], entry: Entry): Message {
-    return Array.isArray(entry) ? TimelineIndex._topmost(timeline, entry) : entry;
+  private _first(entry: Entry): Message {
+    return Array.isArray(entry) ? this._topmost(entry) : entry;
   }
 
   /**
@@ -160,37 +155,44 @@ export class TimelineIndex {
    * one on top. One older than the newest stamped message looks past unsent echoes (stamp
    * 0), else paged history would land above the first echo.
    */
-  insertionPoint(timeline: readonly Message[], stamp: number): number {
+  insertionPoint(stamp: number): number {
     if (stamp === 0) return 0;
+    const timeline = this._timeline;
     const n = timeline.length;
     let top = 0;
-    while (top < n && (timeline[top] as Message).originServerTs === 0) top++;
+    while (top < n && (timeline.at(top) as Message).originServerTs === 0) top++;
     if (top === n) return stamp > 0 ? 0 : n;
-    if (stamp > (timeline[top] as Message).originServerTs) {
+    if (stamp > (timeline.at(top) as Message).originServerTs) {
       // Above every stamped message: the first message below the stamp, echoes included.
       return stamp > 0 ? 0 : top;
     }
-    let at = this._searchRun(timeline, top, stamp);
-    for (const stray of this._straysByStamp) {
-      if (stray.originServerTs >= stamp) break;
-      const p = timeline.indexOf(stray);
-      if (p >= 0 && p < at) at = p;
+    const at = this._searchRun(top, stamp);
+    // Above that place the run holds only stamps at or above this one, so a stamped message
+    // older than it there is a stray; the first such one from the top wins. Looking only above
+    // the place costs no more than the insertion itself.
+    const oldestStray = this._straysByStamp[0];
+    if (oldestStray !== undefined && oldestStray.originServerTs < stamp) {
+      for (let i = top; i < at; i++) {
+        const ts = (timeline.at(i) as Message).originServerTs;
+        if (ts !== 0 && ts < stamp) return i;
+      }
     }
     return at;
   }
 
   // The first message of the ordered run, at or after `from`, stamped below `stamp`.
-  private _searchRun(timeline: readonly Message[], from: number, stamp: number): number {
+  private _searchRun(from: number, stamp: number): number {
+    const timeline = this._timeline;
     let lo = from;
     let hi = timeline.length;
     let found = timeline.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       let j = mid;
-      while (j < hi && this._isHole(timeline[j] as Message)) j++;
+      while (j < hi && this._isHole(timeline.at(j) as Message)) j++;
       if (j === hi) {
         hi = mid;
-      } else if ((timeline[j] as Message).originServerTs < stamp) {
+      } else if ((timeline.at(j) as Message).originServerTs < stamp) {
         found = j;
         hi = mid;
       } else {
@@ -200,56 +202,43 @@ export class TimelineIndex {
     return found;
   }
 
-  /** Records a message just inserted at `at`. */
-  inserted(timeline: readonly Message[], at: number, message: Message): void {
+  /** Records a message just put in at `at`. */
+  inserted(at: number, message: Message): void {
     this._add(message);
-    this._length = timeline.length;
-    this._place(timeline, at, message);
+    this._place(at, message);
+  }
+
+  /** Records a message just taken out. */
+  removed(message: Message): void {
+    if (hasId(message.eventId)) removeEntry(this._byEventId, message.eventId, message);
+    if (hasId(message.uuid)) removeEntry(this._byUuid, message.uuid, message);
+    this._removeStray(message);
   }
 
   /** Records that a held message's event id or stamp changed in place. */
-  changed(
-    timeline: readonly Message[],
-    message: Message,
-    old: { eventId: string | undefined; originServerTs: number },
-  ): void {
+  changed(message: Message, old: { eventId: string | undefined; originServerTs: number }): void {
     if (old.eventId !== message.eventId) {
       if (hasId(old.eventId)) removeEntry(this._byEventId, old.eventId, message);
       if (hasId(message.eventId)) addEntry(this._byEventId, message.eventId, message);
     }
     if (old.originServerTs !== message.originServerTs) {
       this._removeStray(message);
-      this._place(timeline, timeline.indexOf(message), message);
+      this._place(this._timeline.indexOf(message), message);
     }
   }
 
   // A stamped message joins the run when it fits between its neighbours there, else it strays.
-  private _place(timeline: readonly Message[], at: number, message: Message): void {
+  private _place(at: number, message: Message): void {
     const ts = message.originServerTs;
     if (ts === 0 || at < 0) return;
+    const timeline = this._timeline;
     let above = at - 1;
-    while (above >= 0 && this._isHole(timeline[above] as Message)) above--;
+    while (above >= 0 && this._isHole(timeline.at(above) as Message)) above--;
     let below = at + 1;
-    while (below < timeline.length && this._isHole(timeline[below] as Message)) below++;
-    const fitsAbove = above < 0 || (timeline[above] as Message).originServerTs >= ts;
-    const fitsBelow = below >= timeline.length || (timeline[below] as Message).originServerTs <= ts;
+    while (below < timeline.length && this._isHole(timeline.at(below) as Message)) below++;
+    const fitsAbove = above < 0 || (timeline.at(above) as Message).originServerTs >= ts;
+    const fitsBelow =
+      below >= timeline.length || (timeline.at(below) as Message).originServerTs <= ts;
     if (!fitsAbove || !fitsBelow) this._addStray(message);
-  }
-
-  /** Removes every message with this event id from the timeline; gives how many went. */
-  removeEventId(timeline: Message[], eventId: string): number {
-    if (!hasId(eventId)) return 0;
-    const entry = this._byEventId.get(eventId);
-    if (entry === undefined) return 0;
-    const doomed = Array.isArray(entry) ? [...entry] : [entry];
-    for (const m of doomed) {
-      const at = timeline.indexOf(m);
-      if (at >= 0) timeline.splice(at, 1);
-      if (hasId(m.eventId)) removeEntry(this._byEventId, m.eventId, m);
-      if (hasId(m.uuid)) removeEntry(this._byUuid, m.uuid, m);
-      this._removeStray(m);
-    }
-    this._length = timeline.length;
-    return doomed.length;
   }
 }

@@ -262,7 +262,7 @@ describe('rooms_info', () => {
     // A message without a room id has no room to land in.
     f.emit(MatrixEvent.kVSKEventRoomMessage, { ...textEvent('!a', '$1', 1), roomId: undefined });
     await settle();
-    expect(rooms().flatMap((r) => r.timeline)).toEqual([]);
+    expect(rooms().flatMap((r) => r.timeline.newestFirst())).toEqual([]);
   });
 
   it('an empty list still reports the sync as done', async () => {
@@ -390,7 +390,7 @@ describe('messages, receipts and send states', () => {
     await vi.waitFor(() => expect(room('!r').timeline).toHaveLength(1));
     await settle();
     expect(ofClass(AddMessageAction)).toHaveLength(1);
-    const m = room('!r').timeline[0] as TextMessage;
+    const m = room('!r').timeline.at(0) as TextMessage;
     expect([m.eventId, m.body, m.avatarUrl]).toEqual(['$1', 'text $1', avatarOf(ANN)]);
   });
 

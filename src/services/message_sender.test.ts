@@ -55,7 +55,11 @@ afterEach(async () => {
   await f.dispose();
 });
 
-const timeline = () => f.store.getState().rooms.find((r) => r.roomId === R)?.timeline ?? [];
+const timeline = () =>
+  f.store
+    .getState()
+    .rooms.find((r) => r.roomId === R)
+    ?.timeline.newestFirst() ?? [];
 const dispatched = () =>
   f.actions
     .filter((a): a is AddMessageAction => a instanceof AddMessageAction)

@@ -30,7 +30,7 @@ function roomWith(count: number, roomId = R): Room {
     m.roomId = roomId;
     m.eventId = `$${i}`;
     m.originServerTs = 1000 + i;
-    room.timeline.push(m);
+    room.timeline.addOldest(m);
   }
   f.store.dispatch(new AddRoomAction(room));
   return room;

@@ -183,7 +183,7 @@ describe('addRoomReducer: upsert', () => {
     const held = room({ id: 'a', ts: 5, unread: 2 });
     held.isDirect = true;
     held.directUserId = '@p:s';
-    held.timeline.push(message('a', 'e', 1));
+    held.timeline.addOldest(message('a', 'e', 1));
     held.members.push(new User({ userId: '@p:s' }));
     const timeline = held.timeline;
     const members = held.members;
@@ -237,7 +237,7 @@ describe('addRoomReducer: upsert', () => {
 describe('setRoomReducer', () => {
   it('a room without members keeps the held room members and timeline', () => {
     const held = room({ id: 'a', ts: 1 });
-    held.timeline.push(message('a', 'e', 1));
+    held.timeline.addOldest(message('a', 'e', 1));
     held.members.push(new User({ userId: '@m:s' }));
     const list = [room({ id: 'x', ts: 9 }), held];
     const replacement = room({ id: 'a', ts: 0, name: 'renamed' });
@@ -275,14 +275,14 @@ describe('addMessageReducer', () => {
     const list = [a];
     const m = message('a', 'e', 5);
     expect(roomsReducer(list, new AddMessageAction(m))).toBe(list);
-    expect(a.timeline).toEqual([m]);
+    expect(a.timeline.newestFirst()).toEqual([m]);
   });
 
   it('drops a message for a room that is not in the list', () => {
     const a = room({ id: 'a', ts: 1 });
     const list = [a];
     roomsReducer(list, new AddMessageAction(message('zzz', 'e', 5)));
-    expect(a.timeline).toEqual([]);
+    expect(a.timeline.newestFirst()).toEqual([]);
     expect(ids(list)).toEqual(['a']);
   });
 });
@@ -295,7 +295,7 @@ describe('addReceiptsReducer', () => {
       e2: message('a', 'e2', 2),
       e1: message('a', 'e1', 1),
     };
-    r.timeline.push(byId.e3, byId.e2, byId.e1);
+    r.timeline.addOldest(byId.e3, byId.e2, byId.e1);
     return { list: [r], byId };
   }
   const readers = (m: TextMessage) => m.receipts.map((r) => r.userId);

@@ -4,7 +4,6 @@
 import { AppState, type AppConfig, type Room, type Tenant, type User } from '../domain';
 import type { SyncStatus } from '../eventbus/events';
 import { findRoom, replaceRoom, upsertRooms } from '../domain/room_list';
-import { TimelineIndex } from '../domain/timeline_index';
 import {
   AddMessageAction,
   AddMessagesAction,
@@ -74,11 +73,10 @@ export function addReceiptsReducer(rooms: Room[], action: AddReceiptsAction): Ro
   const receiptMessage = action.receipt;
   const room = findRoom(rooms, receiptMessage.roomId);
   if (room === undefined) return rooms;
-  const timeline = room.timeline;
-  const index = TimelineIndex.of(timeline);
+  const index = room.timeline.lookups;
   for (const receipt of receiptMessage.receipts) {
     if (receipt.eventId === undefined) continue;
-    const message = index.withEventId(timeline, receipt.eventId);
+    const message = index.withEventId(receipt.eventId);
     if (message === undefined) continue;
     if (!message.receipts.some((r) => r.userId === receipt.userId)) {
       message.receipts.push(receipt);

@@ -62,7 +62,7 @@ function fixture() {
   const m2 = text('$2', 200, 'u2');
   const m1 = text('$1', 100, 'u1');
   m1.receipts.push(new ReceiptData({ userId: '@r', eventId: '$1' }));
-  a.timeline.push(echo, m2, m1);
+  a.timeline.addOldest(echo, m2, m1);
   const objects: Record<string, Room | Message> = { a, b, echo, m2, m1 };
   const revisions = () =>
     Object.fromEntries(Object.entries(objects).map(([k, o]) => [k, o.revision]));

@@ -260,7 +260,7 @@ class Generator {
   private messageOp(rooms: readonly Room[], kind: OpKind): MessageDesc | undefined {
     const room = this.target(rooms);
     if (room === undefined) return undefined;
-    const tl = room.timeline;
+    const tl = room.timeline.newestFirst();
     const stamps = tl.map((m) => m.originServerTs).filter((t) => t !== 0);
     const newest = stamps.length === 0 ? 1000 : Math.max(...stamps);
     const oldest = stamps.length === 0 ? 1000 : Math.min(...stamps);

@@ -58,7 +58,7 @@ export function recalled(room: Room, who: User, ts: number, id: string): Redacti
 
 /** Puts messages given oldest first into the room's newest-first timeline. */
 export function withHistory(room: Room, messages: Message[]): Room {
-  room.timeline.push(...[...messages].reverse());
+  for (const m of messages) room.timeline.addNewest(m);
   room.revision += 1;
   return room;
 }

@@ -26,7 +26,7 @@ import {
   withHistory,
 } from './chat_fixtures';
 import { ChatScrollController, positionOf } from './chat_scroll_controller';
-import { ChatScreen, LEFT_ROOM_TEXT, oldestFirst } from './index';
+import { ChatScreen, LEFT_ROOM_TEXT } from './index';
 import { rowViewOf } from './message_row';
 
 // jsdom lays nothing out: the message list is 800 high and each row 60, so that the list
@@ -161,7 +161,7 @@ describe('paging', () => {
   it('asks once for each oldest message, one question at a time', async () => {
     const answers: ReturnType<typeof deferred<unknown>>[] = [];
     const room = withHistory(directRoom(person('刘洋')), []);
-    room.timeline.push(text(room, person('刘洋'), '只有一条', T0, 'only'));
+    room.timeline.addOldest(text(room, person('刘洋'), '只有一条', T0, 'only'));
     const { calls, store } = open(room.roomId!, [room], {
       canPaginate: () => {
         const answer = deferred<unknown>();
@@ -440,31 +440,5 @@ describe('the scroll controller', () => {
       new events.KeyboardEvent(events.KeyboardEventType.SCROLL_BOTTOM),
     );
     await waitFor(() => expect(scroller.scrollTop).toBe(3000));
-  });
-});
-
-describe('the timeline oldest first', () => {
-  const text = (id: string): Message => {
-    const message = new TextMessage();
-    message.eventId = `$${id}`;
-    return message;
-  };
-  const [a, b, c, d, e] = [text('a'), text('b'), text('c'), text('d'), text('e')];
-  // The room keeps its timeline newest first; `shown` is the last copy, oldest first.
-  it.each<[string, Message[], Message[]]>([
-    ['newer messages', [e, d, c, b, a], [a, b, c]],
-    ['older messages', [c, b, a, e, d], [a, b, c]],
-    ['nothing moved', [c, b, a], [a, b, c]],
-    ['a message between two', [c, d, b, a], [a, b, c]],
-    ['a message removed', [c, a], [a, b, c]],
-    ['messages at both ends', [d, c, b, e], [b, c]],
-    ['the first copy', [b, a], []],
-  ])('%s', (_name, timeline, shown) => {
-    expect(oldestFirst(timeline, shown)).toEqual([...timeline].reverse());
-  });
-
-  it('is the last copy itself while nothing moved, so the list keys nothing again', () => {
-    const shown = [a, b, c];
-    expect(oldestFirst([c, b, a], shown)).toBe(shown);
   });
 });

@@ -2,7 +2,7 @@
 // settings button, the room's messages newest at the bottom with paging back through its
 // history, and the input bar. The frame (bar, subscriptions, read marks) draws again only
 // through the state's setState; the body follows the store.
-import { useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useState, type MouseEvent } from 'react';
 import { AppBar } from '../../components/app_bar';
 import { AppIcon } from '../../components/app_icon';
 import { usePageRoute } from '../../components/page_route_context';
@@ -167,7 +167,7 @@ export class ChatScreenState extends ScreenState<ChatScreenProps> {
     const room = this.room;
     if (room === null || room.roomId === undefined || this.noMoreMessages) return;
     const timeline = room.timeline;
-    const oldest = timeline[timeline.length - 1];
+    const oldest = timeline.at(-1);
     if (oldest === undefined || this._pagingInFlight) return;
     const mark = `${oldest.eventId ?? oldest.uuid ?? ''}\u0000${timeline.length}`;
     if (mark === this._askedFor) return;
@@ -236,47 +236,10 @@ function OldestRowMark({ onBuilt }: { onBuilt: () => void }) {
   return null;
 }
 
-/**
- * `timeline` (newest first) oldest first, reusing `shown` (the last such copy) when messages
- * were only added at one end or none moved: a message at a time is not a copy of the history.
- */
-export function oldestFirst(timeline: readonly Message[], shown: readonly Message[]): Message[] {
-  const n = timeline.length;
-  const m = shown.length;
-  if (m > 0 && n >= m) {
-    let newer = true;
-    let older = true;
-    for (let i = 0; i < m && (newer || older); i++) {
-      if (timeline[n - 1 - i] !== shown[i]) newer = false;
-      if (timeline[m - 1 - i] !== shown[i]) older = false;
-    }
-    if (newer) {
-      if (n === m) return shown as Message[];
-      return shown.concat(timeline.slice(0, n - m).reverse());
-    }
-    if (older) return timeline.slice(m).reverse().concat(shown);
-  }
-  return [...timeline].reverse();
-}
-
-/** The timeline oldest first, as the list shows it top to bottom; new only when it changed. */
-function useShownMessages(room: Room): Message[] {
-  const revision = room.revision;
-  const length = room.timeline.length;
-  const last = useRef<Message[]>([]);
-  // The timeline changes in place: its room's revision tells when.
-  const shown = useMemo(
-    () => oldestFirst(room.timeline, last.current),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [room, revision, length],
-  );
-  last.current = shown;
-  return shown;
-}
-
 function MessageList({ state, room }: { state: ChatScreenState; room: Room }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const shown = useShownMessages(room);
+  // The same array until the timeline changes, so a redraw keys no rows again.
+  const shown = room.timeline.oldestFirst();
   const timeline = room.timeline;
   const count = shown.length;
   useLayoutEffect(() => state.scrollController.attach(scroller), [state, scroller]);
@@ -294,7 +257,7 @@ function MessageList({ state, room }: { state: ChatScreenState; room: Room }) {
             anchor="bottom"
             renderRow={(message, position) => {
               const index = count - 1 - position;
-              const older = timeline[index + 1];
+              const older = timeline.at(index + 1);
               const row = (
                 <MessageRow
                   message={message}

@@ -10,6 +10,7 @@ import {
   type Message,
 } from '../../domain/message';
 import type { Room } from '../../domain/room';
+import type { Timeline } from '../../domain/timeline';
 import { AddMessageAction, AddReceiptsAction, AddRoomAction, SetRoomAction } from '../actions';
 
 export function referenceAddRoom(rooms: Room[], action: AddRoomAction): Room[] {
@@ -91,9 +92,9 @@ export function referenceRoomsReducer(rooms: Room[], action: unknown): Room[] {
   return rooms;
 }
 
-function referenceAddTimeline(timeline: Message[], message: Message): void {
+function referenceAddTimeline(timeline: Timeline, message: Message): void {
   if (timeline.length === 0) {
-    timeline.push(message);
+    timeline.addNewest(message);
     return;
   }
   const held = timeline.find(
@@ -102,7 +103,7 @@ function referenceAddTimeline(timeline: Message[], message: Message): void {
       (m.eventId !== undefined && m.eventId !== '' && m.eventId === message.eventId),
   );
   if (held === undefined) {
-    timeline.splice(insertionIndex(timeline, message.originServerTs), 0, message);
+    timeline.insert(referenceInsertionIndex(timeline, message.originServerTs), message);
   } else {
     mergeIntoHeld(held, message);
   }
@@ -113,17 +114,18 @@ function referenceAddTimeline(timeline: Message[], message: Message): void {
   ) {
     const redacts = message.redacts;
     for (let i = timeline.length - 1; i >= 0; i--) {
-      if (timeline[i]?.eventId === redacts) timeline.splice(i, 1);
+      if (timeline.at(i)?.eventId === redacts) timeline.removeAt(i);
     }
   }
 }
 
-function insertionIndex(timeline: readonly Message[], stamp: number): number {
+/** Where a new message of this stamp goes, by a scan from the top. */
+export function referenceInsertionIndex(timeline: Timeline, stamp: number): number {
   if (stamp === 0) return 0;
   const newestStamped = timeline.find((m) => m.originServerTs !== 0);
   const skipUnstamped = newestStamped !== undefined && stamp <= newestStamped.originServerTs;
   for (let i = 0; i < timeline.length; i++) {
-    const heldStamp = (timeline[i] as Message).originServerTs;
+    const heldStamp = (timeline.at(i) as Message).originServerTs;
     if (skipUnstamped && heldStamp === 0) continue;
     if (heldStamp < stamp) return i;
   }

@@ -166,7 +166,7 @@ describe('where a tap plays from', () => {
     recording.info = new AudioInfo({ duration: 2000 });
     await ServiceFactory.instance.chatMessageService.sendMessage(recording);
     v.unmount();
-    const echo = v.store.getState().getRoomById(room.roomId)!.timeline[0] as AudioMessage;
+    const echo = v.store.getState().getRoomById(room.roomId)!.timeline.at(0) as AudioMessage;
     const own = show({ message: echo });
     await own.tap();
     await waitFor(() => expect(own.status()).toBe('playing'));

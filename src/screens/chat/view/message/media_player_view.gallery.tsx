@@ -28,7 +28,7 @@ function viewer(
       if (shown.timeline.length > 0) s.rooms.push(shown);
     },
     setUp: async (f) => {
-      for (const m of shown.timeline as ImageMessage[]) {
+      for (const m of shown.timeline.newestFirst() as ImageMessage[]) {
         f.images.answer(m.downloadUrl!, answered ? await picture(m.eventId!, 320) : 404);
       }
       f.images.answer(tapped.downloadUrl!, answered ? await picture(tapped.eventId!, 320) : 404);
@@ -40,7 +40,7 @@ function viewer(
   };
 }
 
-const third = (room: Room) => room.timeline[2] as ImageMessage;
+const third = (room: Room) => room.timeline.at(2) as ImageMessage;
 
 function manyPictures(): Room {
   const liu = person('刘洋');
@@ -72,7 +72,7 @@ export default gallery('media_player_view', {
   failure: viewer(() => picturesRoom(), third, { answered: false }),
   long_text: viewer(
     () => manyPictures(),
-    (room) => room.timeline[60] as ImageMessage,
+    (room) => room.timeline.at(60) as ImageMessage,
   ),
   video: {
     signedIn: true,

@@ -269,7 +269,7 @@ describe('saving to the album', () => {
     picked.downloadUrl = path;
     picked.info = new ImgInfo({ w: 800, h: 600, thumbnailDownloadUrl: path });
     void ServiceFactory.instance.chatMessageService.sendMessage(picked);
-    const stored = () => fixture.store.getState().getRoomById(room.roomId)!.timeline[0];
+    const stored = () => fixture.store.getState().getRoomById(room.roomId)!.timeline.at(0);
     await waitFor(() => expect(stored()).toBeInstanceOf(ImageMessage));
     render(fixture.wrap(<MediaPlayerView message={stored()!} />));
     await waitFor(() => expect(screen.getByTestId('local-image').dataset.state).toBe('loaded'));

@@ -48,7 +48,7 @@ export function galleryPages(message: ImageMessage): GalleryPages {
   let initialPage = 0;
   const timeline = room.timeline;
   for (let i = timeline.length - 1; i >= 0; i -= 1) {
-    const entry = timeline[i];
+    const entry = timeline.at(i);
     if (!(entry instanceof ImageMessage)) continue;
     if (entry.eventId !== undefined && entry.eventId === message.eventId) {
       initialPage = pages.length;

@@ -37,7 +37,7 @@ const recall = (id: string, ts: number) =>
 function roomOf(isDirect: boolean, oldestFirst: Message[]): Room {
   const room = new Room({ roomId: '!r:veska.test' });
   room.isDirect = isDirect;
-  room.timeline.push(...[...oldestFirst].reverse());
+  room.timeline.addOldest(...[...oldestFirst].reverse());
   return room;
 }
 

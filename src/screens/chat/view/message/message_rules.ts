@@ -2,6 +2,7 @@
 // reads, the read mark, the recall offer and the relative time of a receipt.
 import { RedactionMessage, type Message } from '../../../../domain/message';
 import type { Room } from '../../../../domain/room';
+import type { Timeline } from '../../../../domain/timeline';
 import { BubbleType } from './bubble_type';
 
 const SECOND = 1000;
@@ -21,8 +22,8 @@ export function showsTimeNotice(originServerTs: number, referenceTs: number): bo
 }
 
 /** The reference time of the message at `index` of a newest-first timeline. */
-export function referenceTime(timeline: readonly Message[], index: number, now: number): number {
-  const older = timeline[index + 1];
+export function referenceTime(timeline: Timeline, index: number, now: number): number {
+  const older = timeline.at(index + 1);
   return older === undefined ? now : older.originServerTs;
 }
 
@@ -109,7 +110,10 @@ export function readMarkText(
  * (recalls and member events are passed over); false when there is none.
  */
 export function isLastesViewMessage(room: Room, message: Message): boolean {
-  for (const entry of room.timeline) {
+  const timeline = room.timeline;
+  // Every row asks, so no iterator is made for it.
+  for (let i = 0; i < timeline.length; i++) {
+    const entry = timeline.at(i) as Message;
     if (entry instanceof RedactionMessage || entry.type === 'm.room.member') continue;
     return entry.eventId === message.eventId;
   }

@@ -427,7 +427,7 @@ describe('the image view', () => {
       picked.info = new ImgInfo({ w: 800, h: 600, thumbnailDownloadUrl: path });
       await ServiceFactory.instance.chatMessageService.sendMessage(picked);
       const shown = fixture.store.getState().getRoomById(room.roomId!)!;
-      const echo = shown.timeline[0]!;
+      const echo = shown.timeline.at(0)!;
       const view = render(fixture.wrap(<OutgoingBubble index={0} message={echo} room={shown} />));
       await waitFor(() => expect(screen.getByTestId('local-image').dataset.state).toBe('loaded'));
       expect(created).toHaveLength(1);

@@ -189,11 +189,11 @@ describe('a tap', () => {
     picked.info = new VideoInfo({ w: 320, h: 240, thumbnailDownloadUrl: '/tmp/pick/v.jpg' });
     void ServiceFactory.instance.chatMessageService.sendMessage(picked);
     await waitFor(() =>
-      expect(first.store.getState().getRoomById(room.roomId)!.timeline[0]).toBeInstanceOf(
+      expect(first.store.getState().getRoomById(room.roomId)!.timeline.at(0)).toBeInstanceOf(
         VideoMessage,
       ),
     );
-    const echo = first.store.getState().getRoomById(room.roomId)!.timeline[0] as VideoMessage;
+    const echo = first.store.getState().getRoomById(room.roomId)!.timeline.at(0) as VideoMessage;
     first.unmount();
     expect(echo.sendState).toBe(MessageSendState.MXEventSentStateSending);
     const own = show(echo);
