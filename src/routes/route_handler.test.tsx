@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 // Screens loaded on first use: drawn once their module is there, at once when it already is,
-// and tried again after a failed load.
+// and tried again after a failed load; the preload after the first screen takes the home's
+// lazy views too.
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Log } from '../platform/log';
-import { lazyScreen } from './route_handler';
+import { lazyView } from '../screens/home/lazy_view';
+import { lazyScreen, preloadScreens } from './route_handler';
 
 function Hello({ who }: { who: string }) {
   return <p>hello {who}</p>;
@@ -54,5 +56,25 @@ describe('lazyScreen', () => {
     fail = false;
     render(<Lazy who="Ann" />);
     expect(await screen.findByText('hello Ann')).toBeInTheDocument();
+  });
+});
+
+describe('preloadScreens', () => {
+  it('loads the lazy screens and the lazy views of the home screen', async () => {
+    const loaded: string[] = [];
+    const screenLoad = lazyScreen('Hello', async () => {
+      loaded.push('screen');
+      return Hello;
+    });
+    const HelloView = lazyView('HelloView', async () => {
+      loaded.push('view');
+      return Hello;
+    });
+    await preloadScreens();
+    expect(loaded.sort()).toEqual(['screen', 'view']);
+    expect(screenLoad.loaded()).toBe(Hello);
+    // Loaded before it is first shown: drawn in the first frame.
+    render(<HelloView who="Cy" />);
+    expect(screen.getByText('hello Cy')).toBeInTheDocument();
   });
 });

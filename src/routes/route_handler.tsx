@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import { Log } from '../platform/log';
 import type { ScreenArguments, ScreenName } from '../services/navigation';
 import { HomeScreen } from '../screens/home/home_screen';
+import { preloadViews } from '../screens/home/lazy_view';
 import { LoginPage } from '../screens/login/login_page';
 import { RouteHandler, type RouteParams } from './path_router';
 
@@ -63,7 +64,9 @@ export function lazyScreen<P extends object>(
 
 /** Loads every screen's module, so that opening one later shows it at once. */
 export function preloadScreens(): Promise<void> {
-  return Promise.all(lazyScreens.map((screen) => screen.load())).then(() => undefined);
+  return Promise.all([preloadViews(), ...lazyScreens.map((screen) => screen.load())]).then(
+    () => undefined,
+  );
 }
 
 const CreateGroupScreen = lazyScreen('CreateGroupScreen', () =>

@@ -1,6 +1,6 @@
 // Views whose module loads on first use, so that the home screen's first page carries only the
 // conversation list: the other tabs and the chat room come as chunks of their own, loaded when
-// first shown, or sooner when the browser is idle after start-up.
+// first shown, or sooner when the browser is idle after the first screen.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Log } from '../../platform/log';
 
@@ -51,19 +51,10 @@ export function lazyView<P extends object>(
   return view;
 }
 
-/** Loads every lazy view's module, so that showing one later draws it at once. */
+/**
+ * Loads every lazy view's module, so that showing one later draws it at once. Start-up calls
+ * it, with the other screens, once the first screen is mounted.
+ */
 export function preloadViews(): Promise<void> {
   return Promise.all(views.map((view) => view.load())).then(() => undefined);
-}
-
-// In the browser the modules load once the first page has and the browser is idle.
-if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
-  const idle = () =>
-    window.requestIdleCallback(() => {
-      preloadViews().catch((error: unknown) =>
-        Log.v('ui', `views not preloaded: ${error instanceof Error ? error.message : error}`),
-      );
-    });
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
 }
