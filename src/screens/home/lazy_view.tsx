@@ -51,10 +51,12 @@ export function lazyView<P extends object>(
   return view;
 }
 
-/**
- * Loads every lazy view's module, so that showing one later draws it at once. Start-up calls
- * it, with the other screens, once the first screen is mounted.
- */
+/** Loads every lazy view's module, so that showing one later draws it at once. */
 export function preloadViews(): Promise<void> {
   return Promise.all(views.map((view) => view.load())).then(() => undefined);
+}
+
+/** The load of each lazy view's module; start-up's preload runs them after the first screen. */
+export function viewLoads(): (() => Promise<unknown>)[] {
+  return views.map((view) => view.load);
 }
