@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import { Log } from '../platform/log';
 import type { ScreenArguments, ScreenName } from '../services/navigation';
 import { HomeScreen } from '../screens/home/home_screen';
+import { viewLoads } from '../screens/home/lazy_view';
 import { LoginPage } from '../screens/login/login_page';
 import { RouteHandler, type RouteParams } from './path_router';
 
@@ -61,9 +62,14 @@ export function lazyScreen<P extends object>(
   return screen;
 }
 
+// Every lazy module's load: the home screen's views first, then the other screens.
+function moduleLoads(): (() => Promise<unknown>)[] {
+  return [...viewLoads(), ...lazyScreens.map((screen) => screen.load)];
+}
+
 /** Loads every screen's module, so that opening one later shows it at once. */
 export function preloadScreens(): Promise<void> {
-  return Promise.all(lazyScreens.map((screen) => screen.load())).then(() => undefined);
+  return Promise.all(moduleLoads().map((load) => load())).then(() => undefined);
 }
 
 const CreateGroupScreen = lazyScreen('CreateGroupScreen', () =>
@@ -111,20 +117,28 @@ const UserProfileScreen = lazyScreen('UserProfileScreen', () =>
 );
 
 /**
- * In the browser, loads the other screens once the page has loaded and the browser is idle.
- * Start-up calls it when the first screen is mounted: earlier, a signed-in start would fetch
- * and run them while it waits for the session restore, on the main thread it needs.
+ * In the browser, loads the other screens and the home screen's views once the page has loaded
+ * and the first screen has been drawn, one module per idle period. Start-up calls it when the
+ * first screen is mounted: earlier, a signed-in start would fetch and run them while it waits
+ * for the session restore; all at once, they would hold up the first tap.
  */
 export function preloadScreensWhenIdle(): void {
   if (typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return;
-  const idle = () =>
+  const loads = moduleLoads();
+  const next = (): void => {
+    const load = loads.shift();
+    if (load === undefined) return;
     window.requestIdleCallback(() => {
-      preloadScreens().catch((error: unknown) =>
-        Log.v('ui', `screens not preloaded: ${error instanceof Error ? error.message : error}`),
-      );
+      load().then(next, (error: unknown) => {
+        Log.v('ui', `screen not preloaded: ${error instanceof Error ? error.message : error}`);
+        next();
+      });
     });
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  };
+  // The first frame: its animation frame, then the task after it.
+  const afterFrame = () => window.requestAnimationFrame(() => setTimeout(next, 0));
+  if (document.readyState === 'complete') afterFrame();
+  else window.addEventListener('load', afterFrame, { once: true });
 }
 
 /** The first value of a parameter; a matched path always carries its own segments. */

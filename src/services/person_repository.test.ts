@@ -26,6 +26,7 @@ const p = (userId: string, tenantId = 't1', displayName = `name ${userId}`) =>
   new Person({ userId, displayName, tenantId, orgId: 'o1', role: 'member' });
 
 const dbFile = () => join(base, 'databases', 'all_person.db');
+const snapshotFile = () => join(base, 'databases', 'all_person.snapshot.json');
 
 beforeEach(async () => {
   base = await mkdtemp(join(tmpdir(), 'persons-'));
@@ -142,6 +143,7 @@ describe.each<[string, () => SqlEngine]>([
 
     it('a failed refresh logs, gives false and leaves the table and file as they were', async () => {
       await repo.setPersons('t1', [p('a'), p('b')]);
+      await repo.settled();
       const before = await readFile(dbFile());
       // A value the database cannot bind fails the second insert, after the delete ran.
       const bad = new Person({ userId: 'c', displayName: {} as unknown as string });
@@ -150,11 +152,15 @@ describe.each<[string, () => SqlEngine]>([
       expect(errors[0]).toMatch(/^ui\|setPersons error -> /);
       expect(await readFile(dbFile())).toEqual(before);
       expect(await userIdsByTenant()).toEqual({ t1: ['a', 'b'] });
-      expect(await readdir(join(base, 'databases'))).toEqual(['all_person.db']);
+      expect(await readdir(join(base, 'databases'))).toEqual([
+        'all_person.db',
+        'all_person.snapshot.json',
+      ]);
     });
 
     it('a write-back failure gives false and the next operation works again', async () => {
       await repo.setPersons('t1', [p('a')]);
+      await repo.settled();
       const failing: FileSystem = Object.create(fs) as FileSystem;
       failing.rename = () => Promise.reject(new Error('disk full'));
       setFileSystem(failing);
@@ -162,7 +168,10 @@ describe.each<[string, () => SqlEngine]>([
       expect(errors).toEqual(['ui|setPersons error -> Error: disk full']);
       setFileSystem(fs);
       expect(await userIdsByTenant()).toEqual({ t1: ['a'] });
-      expect(await readdir(join(base, 'databases'))).toEqual(['all_person.db']);
+      expect(await readdir(join(base, 'databases'))).toEqual([
+        'all_person.db',
+        'all_person.snapshot.json',
+      ]);
     });
 
     it('addPerson gives the new row id, and 0 with a logged constraint error on a clash', async () => {
@@ -217,13 +226,16 @@ describe.each<[string, () => SqlEngine]>([
   describe('the read ahead of start-up', () => {
     it('serves the next read from the one made ahead, in one open of the file', async () => {
       await repo.setPersons('t1', [p('a'), p('b')]);
+      await repo.settled();
+      // No snapshot: the read ahead goes to the database.
+      await rm(snapshotFile());
       const open = vi.spyOn(SqliteDatabase, 'open');
       repo.prepare();
       expect((await repo.getAllPersons())?.map((x) => x.userId)).toEqual(['a', 'b']);
       expect(open).toHaveBeenCalledTimes(1);
-      // Only once: the next read goes to the file again.
+      // Only once: the next read goes to the file again (after the snapshot is written).
       await repo.getAllPersons();
-      expect(open).toHaveBeenCalledTimes(2);
+      expect(open).toHaveBeenCalledTimes(3);
       open.mockRestore();
     });
 
@@ -244,6 +256,134 @@ describe.each<[string, () => SqlEngine]>([
       repo.prepare();
       await expect(repo.getAllPersons()).rejects.toThrow();
       expect(errors).toEqual([]);
+    });
+  });
+  describe('the snapshot beside the database', () => {
+    const startRead = async (): Promise<{ ids: string[] | null; opens: number }> => {
+      // The next run: a fresh instance reads ahead as start-up does.
+      PersonRepository.resetInstance();
+      const next = PersonRepository.instance;
+      const open = vi.spyOn(SqliteDatabase, 'open');
+      try {
+        next.prepare();
+        const rows = await next.getAllPersons();
+        const opens = open.mock.calls.length;
+        await next.settled();
+        return {
+          ids: rows === null ? null : rows.map((x) => `${x.userId} ${x.displayName}`),
+          opens,
+        };
+      } finally {
+        open.mockRestore();
+      }
+    };
+
+    it.each<[string, (r: PersonRepository) => Promise<unknown>, string[] | null]>([
+      ['a refresh', (r) => r.setPersons('t1', [p('c')]), ['b name b', 'c name c']],
+      ['a refresh to none', (r) => r.setPersons('t1', []), ['b name b']],
+      ['a new person', (r) => r.addPerson(p('c')), ['a name a', 'b name b', 'c name c']],
+      ['a rename', (r) => r.updatePerson(p('a', 't1', 'renamed')), ['a renamed', 'b name b']],
+    ])(
+      'after %s, the next start reads the table from it without opening the database',
+      async (_case, write, ids) => {
+        await repo.setPersons('t1', [p('a')]);
+        await repo.setPersons('t2', [p('b', 't2')]);
+        await write(repo);
+        await repo.settled();
+        const start = await startRead();
+        expect(start.ids?.sort()).toEqual(ids);
+        expect(start.opens).toBe(0);
+        expect(
+          (await repo.getAllPersons())?.map((x) => `${x.userId} ${x.displayName}`).sort(),
+        ).toEqual(ids);
+      },
+    );
+
+    it('gives null for an empty table, like the database', async () => {
+      await repo.setPersons('t1', []);
+      await repo.settled();
+      expect(await startRead()).toEqual({ ids: null, opens: 0 });
+    });
+
+    it('is left as it was by a failed write, which changed nothing', async () => {
+      await repo.setPersons('t1', [p('a')]);
+      await repo.settled();
+      expect(await repo.addPerson(p('a', 't9'))).toBe(0);
+      await repo.settled();
+      expect(await startRead()).toEqual({ ids: ['a name a'], opens: 0 });
+    });
+
+    // Their snapshot beside our database: the table as another user's run left it.
+    const otherDatabase = async (): Promise<void> => {
+      const mine = await readFile(dbFile());
+      await repo.setPersons('t1', [p('x', 't1', 'someone else')]);
+      await repo.settled();
+      await fs.writeBytes(`${fs.databasesDirectory}/all_person.db`, mine);
+    };
+
+    it.each<[string, () => Promise<void>]>([
+      ['missing', () => rm(snapshotFile())],
+      [
+        'not JSON',
+        () => fs.writeText(`${fs.databasesDirectory}/all_person.snapshot.json`, '{"rows": ['),
+      ],
+      [
+        'of another format',
+        async () => {
+          const text = await readFile(snapshotFile(), 'utf8');
+          await fs.writeText(
+            `${fs.databasesDirectory}/all_person.snapshot.json`,
+            text.replace('"format":1', '"format":2'),
+          );
+        },
+      ],
+      [
+        'holding a row it cannot stand for',
+        async () => {
+          const text = await readFile(snapshotFile(), 'utf8');
+          await fs.writeText(
+            `${fs.databasesDirectory}/all_person.snapshot.json`,
+            text.replace('"rows":[[', '"rows":[[1,'),
+          );
+        },
+      ],
+      ['of another database, written by another user', otherDatabase],
+      [
+        'older than the database, which another writer changed',
+        async () => {
+          const old = await readFile(snapshotFile(), 'utf8');
+          await repo.setPersons('t1', [p('x', 't1', 'someone else')]);
+          await repo.settled();
+          await fs.writeText(`${fs.databasesDirectory}/all_person.snapshot.json`, old);
+        },
+      ],
+    ])(
+      'a snapshot %s is not used: start-up reads the database, and writes a new one',
+      async (_case, spoil) => {
+        await repo.setPersons('t1', [p('a'), p('b')]);
+        await repo.settled();
+        await spoil();
+        const fromDatabase = (await repo.getAllPersons())?.map(
+          (x) => `${x.userId} ${x.displayName}`,
+        );
+        const first = await startRead();
+        expect(first).toEqual({ ids: fromDatabase, opens: 1 });
+        // The snapshot written after that read serves the start after it.
+        expect(await startRead()).toEqual({ ids: fromDatabase, opens: 0 });
+        expect(errors).toEqual([]);
+      },
+    );
+
+    it('is not written where the platform has no digest', async () => {
+      vi.stubGlobal('crypto', undefined);
+      try {
+        await repo.setPersons('t1', [p('a')]);
+        await repo.settled();
+        expect(await readdir(join(base, 'databases'))).toEqual(['all_person.db']);
+        expect(await startRead()).toEqual({ ids: ['a name a'], opens: 1 });
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
   });
 });

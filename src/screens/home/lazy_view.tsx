@@ -1,6 +1,6 @@
 // Views whose module loads on first use, so that the home screen's first page carries only the
 // conversation list: the other tabs and the chat room come as chunks of their own, loaded when
-// first shown, or sooner when the browser is idle after start-up.
+// first shown, or sooner when the browser is idle after the first screen.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Log } from '../../platform/log';
 
@@ -56,14 +56,7 @@ export function preloadViews(): Promise<void> {
   return Promise.all(views.map((view) => view.load())).then(() => undefined);
 }
 
-// In the browser the modules load once the first page has and the browser is idle.
-if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
-  const idle = () =>
-    window.requestIdleCallback(() => {
-      preloadViews().catch((error: unknown) =>
-        Log.v('ui', `views not preloaded: ${error instanceof Error ? error.message : error}`),
-      );
-    });
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+/** The load of each lazy view's module; start-up's preload runs them after the first screen. */
+export function viewLoads(): (() => Promise<unknown>)[] {
+  return views.map((view) => view.load);
 }
