@@ -15,9 +15,8 @@ import { isLoadingShown } from './platform/toast';
 import { BrowserHistory } from './routes/browser_history';
 import type { HistoryAdapter } from './routes/navigator';
 import { PathRouter } from './routes/path_router';
-import { preloadScreensWhenIdle } from './routes/route_handler';
+import { HomeScreen, preloadScreensWhenIdle } from './routes/route_handler';
 import { Routes } from './routes/routes';
-import { HomeScreen } from './screens/home/home_screen';
 import { LoginPage } from './screens/login/login_page';
 import { ServiceFactory, type AppStore } from './services/service_factory';
 import { describeFailure } from './services/session_failure';
@@ -64,6 +63,8 @@ export class App {
     if (factory.sessionService.hasSavedUser) {
       factory.sessionService.prepare();
       factory.conversationService.preparePersons();
+      // The home screen's chunk too, so that it is there when the restore ends.
+      HomeScreen.load().catch(() => undefined);
     }
     ServiceFactory.instance.setStore(store);
     let signedIn: boolean;
@@ -75,6 +76,13 @@ export class App {
       signedIn = false;
     }
     Log.v('common', 'setup App----------');
+    if (signedIn) {
+      // Mounted loaded, so that the first frame shows it; a failed load is tried again by the
+      // mounted screen itself.
+      await HomeScreen.load().catch((error: unknown) =>
+        Log.e('common', `home screen not loaded: ${describeFailure(error)}`),
+      );
+    }
     this._mount(store, signedIn);
   }
 

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   currentToasts,
   defaultToastDuration,
   dismissAllToast,
   holdBack,
   isLoadingShown,
+  loadLoadingToast,
   showLoading,
   showToast,
   showToastWidget,
@@ -147,8 +148,29 @@ describe('ToastOverlay', () => {
 });
 
 describe('showLoading', () => {
+  // Every case but the first load below runs with the toast's module loaded, as after start-up.
+  beforeAll(() => loadLoadingToast());
   afterEach(() => {
     vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['closed before its module has loaded: no spinner comes', true, 0],
+    ['left open: the spinner comes with the module', false, 1],
+  ])('before its module: the back is held at once; %s', async (_name, closeFirst, shown) => {
+    vi.resetModules();
+    const antd = await import('../platform/loading_toast');
+    const show = vi.spyOn(antd.Toast, 'show').mockReturnValue({ close: () => undefined });
+    const fresh = await import('../platform/toast');
+    const loading = fresh.showLoading();
+    expect(fresh.isLoadingShown()).toBe(true);
+    expect(show).not.toHaveBeenCalled();
+    if (closeFirst) loading.close();
+    await fresh.loadLoadingToast();
+    expect(show).toHaveBeenCalledTimes(shown);
+    expect(fresh.isLoadingShown()).toBe(!closeFirst);
+    loading.close();
+    expect(fresh.isLoadingShown()).toBe(false);
   });
 
   // antd-mobile's spinner loops its spring forever when animations are skipped (the test

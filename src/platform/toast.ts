@@ -1,9 +1,12 @@
 // Toasts for every caller, React or not. Short toasts are ours (the ToastOverlay draws them):
 // a new one does not dismiss those still showing, so several can stand at once. The blocking
 // loading form is antd-mobile's Toast, which covers the page and takes every touch; while it
-// shows, the browser's back does nothing (isLoadingShown).
-import { Toast } from 'antd-mobile';
+// shows, the browser's back does nothing (isLoadingShown). That Toast is loaded on first use
+// (start-up preloads it after the first screen).
 import type { ReactNode } from 'react';
+import { Log } from './log';
+
+type ToastApi = (typeof import('./loading_toast'))['Toast'];
 
 /** How long a toast without its own duration stays. */
 export const defaultToastDuration = 2300;
@@ -103,21 +106,44 @@ export interface LoadingHandle {
 }
 
 let activeLoading: object | null = null;
+let toastApi: ToastApi | undefined;
+let toastLoading: Promise<ToastApi> | undefined;
+
+/** Loads the loading toast's module (once; again after a failure). */
+export function loadLoadingToast(): Promise<ToastApi> {
+  return (toastLoading ??= import('./loading_toast').then(
+    (m) => (toastApi = m.Toast),
+    (error: unknown) => {
+      toastLoading = undefined;
+      throw error;
+    },
+  ));
+}
 
 /**
  * Shows the blocking loading toast ("加载中" unless given): a spinner over the page that takes
  * every touch and stays until closed; the browser's back is swallowed meanwhile. A second one
- * replaces the first, whose handle then does nothing.
+ * replaces the first, whose handle then does nothing. Before its module has loaded, the back
+ * is swallowed at once and the spinner comes with the module, unless closed by then.
  */
 export function showLoading(text = '加载中'): LoadingHandle {
-  const handler = Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false });
   const token = {};
   activeLoading = token;
+  let handler: { close(): void } | undefined;
+  const open = (toast: ToastApi) => {
+    if (activeLoading !== token) return;
+    handler = toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false });
+  };
+  if (toastApi !== undefined) open(toastApi);
+  else
+    loadLoadingToast().then(open, (error: unknown) =>
+      Log.e('ui', `loading toast not loaded: ${error instanceof Error ? error.message : error}`),
+    );
   return {
     close: () => {
       if (activeLoading !== token) return;
       activeLoading = null;
-      handler.close();
+      handler?.close();
     },
   };
 }

@@ -2,15 +2,15 @@
 // the first value of a name.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Log } from '../platform/log';
+import { loadLoadingToast } from '../platform/toast';
 import type { ScreenArguments, ScreenName } from '../services/navigation';
-import { HomeScreen } from '../screens/home/home_screen';
 import { viewLoads } from '../screens/home/lazy_view';
 import { LoginPage } from '../screens/login/login_page';
 import { RouteHandler, type RouteParams } from './path_router';
 
-// The first screen (the login page, or the home screen once signed in) comes with the first
-// page; every other screen is its own chunk, loaded when first opened, or sooner when the
-// browser is idle after start-up.
+// The login page comes with the first page. Every other screen is its own chunk, loaded when
+// first opened, or sooner when the browser is idle after start-up; the home screen's chunk
+// loads at once when someone was signed in (start-up mounts it when loaded).
 
 /** A screen whose module is loaded on first use. */
 export interface LazyScreen<P> {
@@ -62,9 +62,16 @@ export function lazyScreen<P extends object>(
   return screen;
 }
 
-// Every lazy module's load: the home screen's views first, then the other screens.
+// Every lazy module's load: the loading toast (a sign-in shows it), the home screen, its
+// views, then the other screens.
 function moduleLoads(): (() => Promise<unknown>)[] {
-  return [...viewLoads(), ...lazyScreens.map((screen) => screen.load)];
+  const others = lazyScreens.filter((screen) => screen !== (HomeScreen as LazyScreen<never>));
+  return [
+    loadLoadingToast,
+    HomeScreen.load,
+    ...viewLoads(),
+    ...others.map((screen) => screen.load),
+  ];
 }
 
 /** Loads every screen's module, so that opening one later shows it at once. */
@@ -72,6 +79,10 @@ export function preloadScreens(): Promise<void> {
   return Promise.all(moduleLoads().map((load) => load())).then(() => undefined);
 }
 
+/** The home screen: the first screen of a signed-in start, the next one after signing in. */
+export const HomeScreen = lazyScreen('HomeScreen', () =>
+  import('../screens/home/home_screen').then((m) => m.HomeScreen),
+);
 const CreateGroupScreen = lazyScreen('CreateGroupScreen', () =>
   import('../screens/contact/create_group_screen').then((m) => m.CreateGroupScreen),
 );

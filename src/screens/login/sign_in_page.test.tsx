@@ -18,6 +18,7 @@ import { Routes } from '../../routes/route_paths';
 import { TransitionType } from '../../services/navigation';
 import { ServiceFactory } from '../../services/service_factory';
 import type { LoginResult } from '../../services/user_service';
+import type { LazyView } from '../home/lazy_view';
 import { ForgotPasswordScreen } from './forgot_password/forgot_password_screen';
 import { LoginPage } from './login_page';
 
@@ -110,7 +111,8 @@ describe('sign-in: the form', () => {
     await user.click(screen.getByRole('button', { name: '忘记密码' }));
     expect(push).toHaveBeenCalledTimes(1);
     const [page, options] = push.mock.calls[0]!;
-    expect(page.type).toBe(ForgotPasswordScreen);
+    // Its own chunk: the pushed element is its lazy view, which loads the screen.
+    expect(await (page.type as unknown as LazyView<never>).load()).toBe(ForgotPasswordScreen);
     expect(options).toEqual({ transition: TransitionType.native });
   });
 });

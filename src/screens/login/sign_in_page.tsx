@@ -17,10 +17,15 @@ import { ServiceFactory } from '../../services/service_factory';
 import { describeFailure } from '../../services/session_failure';
 import { LOGIN_FAILED_INFO, type LoginResult } from '../../services/user_service';
 import { CommonUtils } from '../../utils/common_utils';
-import { ForgotPasswordScreen } from './forgot_password/forgot_password_screen';
+import { lazyView } from '../home/lazy_view';
 import { LoginField } from './login_field';
 import { validatePassword, validateUsername } from './login_validators';
 import styles from './login_tab.module.css';
+
+// Opened from here only: its own chunk, preloaded after the first screen.
+const ForgotPasswordScreen = lazyView('ForgotPasswordScreen', () =>
+  import('./forgot_password/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+);
 
 const TAG = 'ui';
 

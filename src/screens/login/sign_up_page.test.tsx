@@ -16,6 +16,7 @@ import type { AppState } from '../../domain/app_state';
 import { currentToasts } from '../../platform/toast';
 import { TransitionType } from '../../services/navigation';
 import { SignUpPage } from './sign_up_page';
+import type { LazyView } from '../home/lazy_view';
 import { TenantRegisterPage } from './tenant_register_page';
 
 const LOOKUP = 'GET /account/tenant/tenants';
@@ -65,12 +66,15 @@ async function submit(user: ReturnType<typeof userEvent.setup>, phone = PHONE, c
 /** Lets the run's requests and their answers go through. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-function pushedMobiles(push: ReturnType<typeof showTab>['push']): string[] {
-  return push.mock.calls.map(([page, options]) => {
-    expect(page.type).toBe(TenantRegisterPage);
+// The page is its own chunk: the pushed element is its lazy view, which loads the page.
+async function pushedMobiles(push: ReturnType<typeof showTab>['push']): Promise<string[]> {
+  const mobiles: string[] = [];
+  for (const [page, options] of push.mock.calls) {
+    expect(await (page.type as unknown as LazyView<never>).load()).toBe(TenantRegisterPage);
     expect(options).toEqual({ transition: TransitionType.native });
-    return (page.props as { mobile: string }).mobile;
-  });
+    mobiles.push((page.props as { mobile: string }).mobile);
+  }
+  return mobiles;
 }
 
 describe('sign-up: the form', () => {
@@ -126,7 +130,7 @@ describe('sign-up: 下一步', () => {
       mobile: PHONE,
       org_name: '',
     });
-    expect(pushedMobiles(push)).toEqual(goesOn ? [PHONE] : []);
+    expect(await pushedMobiles(push)).toEqual(goesOn ? [PHONE] : []);
     expect(snackBar()).toBe(goesOn ? null : outcome);
   });
 
@@ -144,7 +148,7 @@ describe('sign-up: 下一步', () => {
     await settled();
     expect(http.sent).toEqual([LOOKUP, CHECK]);
     expect(http.requests[1]!.body).toEqual({ phone: PHONE, sms_code: '123456' });
-    expect(pushedMobiles(push)).toEqual(outcome === 'push' ? [PHONE] : []);
+    expect(await pushedMobiles(push)).toEqual(outcome === 'push' ? [PHONE] : []);
     expect(snackBar()).toBe(outcome === 'push' ? null : outcome);
     // The form stays filled.
     expect([phoneField().value, codeField().value]).toEqual([PHONE, '123456']);

@@ -13,11 +13,16 @@ import { TransitionType } from '../../services/navigation';
 import { ServiceFactory } from '../../services/service_factory';
 import { describeFailure } from '../../services/session_failure';
 import { isNetworkFailure, NETWORK_FAILED_INFO } from '../../services/user_service';
+import { lazyView } from '../home/lazy_view';
 import { LoginField } from './login_field';
 import { validateCode, validatePhone } from './login_validators';
 import { noPhoneCheck, SendCodeButton, SendCodeState } from './send_code_button';
-import { TenantRegisterPage } from './tenant_register_page';
 import styles from './login_tab.module.css';
+
+// Opened from here only: its own chunk, preloaded after the first screen.
+const TenantRegisterPage = lazyView('TenantRegisterPage', () =>
+  import('./tenant_register_page').then((m) => m.TenantRegisterPage),
+);
 
 const TAG = 'ui';
 
