@@ -3,12 +3,13 @@
 // screen mounts the tab afresh at every return): from workmenu.json when there is one, which
 // the backend's answer refreshes for the next visit. A load that ends without a menu says so
 // and loads again at a tap, rather than spinning for ever.
-import { SpinLoading, Swiper } from 'antd-mobile';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Swiper } from 'antd-mobile';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import imageError from '../../assets/images/image_error.svg';
 import { AppBar } from '../../components/app_bar';
 import { DotsIndicator } from '../../components/dots_indicator';
 import { NetworkImage } from '../../components/network_image';
+import { SpinningCircle } from '../../components/spinning_circle';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
 import { VirtualList } from '../../components/virtual_list';
 import type { WorkBanner, WorkBench, WorkItem } from '../../domain/model/work_bench';
@@ -153,7 +154,52 @@ function useWidth<E extends HTMLElement>(): [RefObject<E>, number] {
   return [ref, width];
 }
 
+/** False until a task after the first frame drawn since the mount: for work that can wait. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, []);
+  return painted;
+}
+
+function CarouselDots({ total, current }: { total: number; current: number }) {
+  return (
+    <div className={styles.dots}>
+      <DotsIndicator
+        numberOfDot={total}
+        position={current}
+        dotSize={{ width: 10, height: 10 }}
+        dotActiveSize={{ width: 10, height: 10 }}
+        dotSpacing={{ left: 1.5, top: 0, right: 1.5, bottom: 0 }}
+      />
+    </div>
+  );
+}
+
 function Carousel({ banners }: { banners: readonly WorkBanner[] }) {
+  // The swiper's first mount costs the tab's first frame more than all its tiles: that frame
+  // draws the same first banner and dots still, and the swiper takes over right after it.
+  const live = useFirstFramePainted();
+  if (!live) {
+    return (
+      <div
+        className={`${styles.carousel} ${styles.still}`}
+        style={{ height: CAROUSEL_HEIGHT }}
+        data-testid="work-carousel"
+      >
+        <img className={styles.banner} src={banners[0]!.url} alt="" draggable={false} />
+        <CarouselDots total={banners.length} current={0} />
+      </div>
+    );
+  }
   return (
     <Swiper
       className={styles.carousel}
@@ -161,17 +207,7 @@ function Carousel({ banners }: { banners: readonly WorkBanner[] }) {
       loop
       autoplay={false}
       data-testid="work-carousel"
-      indicator={(total, current) => (
-        <div className={styles.dots}>
-          <DotsIndicator
-            numberOfDot={total}
-            position={current}
-            dotSize={{ width: 10, height: 10 }}
-            dotActiveSize={{ width: 10, height: 10 }}
-            dotSpacing={{ left: 1.5, top: 0, right: 1.5, bottom: 0 }}
-          />
-        </div>
-      )}
+      indicator={(total, current) => <CarouselDots total={total} current={current} />}
     >
       {banners.map((banner, i) => (
         <Swiper.Item key={`${i}:${banner.url}`}>
@@ -278,7 +314,7 @@ export function WorkScreen() {
           </button>
         ) : (
           <div className={styles.center}>
-            <SpinLoading color="primary" style={{ '--size': '50px' }} />
+            <SpinningCircle size={50} />
           </div>
         )}
       </div>
