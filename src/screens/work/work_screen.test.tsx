@@ -128,9 +128,9 @@ describe('loading the menu', () => {
     const later = deferred<ScriptedReply>();
     answer(() => later.promise);
     visit();
-    // Shown while the backend has not answered.
+    // Shown while the backend has not answered; the refresh is asked once the menu is drawn.
     expect(await shown()).toEqual(['办公应用', '常用工具']);
-    expect(requests()).toBe(1);
+    await waitFor(() => expect(requests()).toBe(1));
     later.resolve({ status: 200, body: NEWER });
     await waitFor(async () => expect(await cached()).toEqual(NEWER));
     expect(groupNames()).toEqual(['办公应用', '常用工具']);

@@ -5,6 +5,7 @@
 // and loads again at a tap, rather than spinning for ever.
 import { Swiper } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import imageError from '../../assets/images/image_error.svg';
 import { AppBar } from '../../components/app_bar';
 import { DotsIndicator } from '../../components/dots_indicator';
@@ -110,9 +111,13 @@ export class WorkScreenState extends ScreenState {
     });
     void this._getWorkBenchs().then((groups) => {
       if (load !== this._loads) return;
-      this.setState(() => {
-        this.load = groups === null ? { kind: 'failed' } : { kind: 'menu', groups };
-      });
+      // Drawn in the task that read the file: a menu read at once shows in the tab's first
+      // frame, rather than a frame of the spinner before it.
+      flushSync(() =>
+        this.setState(() => {
+          this.load = groups === null ? { kind: 'failed' } : { kind: 'menu', groups };
+        }),
+      );
     });
   }
 
