@@ -193,34 +193,33 @@ function Carousel({ banners }: { banners: readonly WorkBanner[] }) {
   // The swiper's first mount costs the tab's first frame more than all its tiles: that frame
   // draws the same first banner and dots still, and the swiper takes over right after it.
   const live = useFirstFramePainted();
-  if (!live) {
-    return (
-      <div
-        className={`${styles.carousel} ${styles.still}`}
-        style={{ height: CAROUSEL_HEIGHT }}
-        data-testid="work-carousel"
-      >
-        <img className={styles.banner} src={banners[0]!.url} alt="" draggable={false} />
-        <CarouselDots total={banners.length} current={0} />
-      </div>
-    );
-  }
   return (
-    <Swiper
+    <div
       className={styles.carousel}
-      style={{ '--height': `${CAROUSEL_HEIGHT}px` }}
-      loop
-      autoplay={false}
+      style={{ height: CAROUSEL_HEIGHT }}
       data-testid="work-carousel"
-      indicator={(total, current) => <CarouselDots total={total} current={current} />}
     >
-      {banners.map((banner, i) => (
-        <Swiper.Item key={`${i}:${banner.url}`}>
-          {/* Straight from its address: banners skip the file cache of the tile icons. */}
-          <img className={styles.banner} src={banner.url} alt="" draggable={false} />
-        </Swiper.Item>
-      ))}
-    </Swiper>
+      {live ? (
+        <Swiper
+          style={{ '--height': `${CAROUSEL_HEIGHT}px` }}
+          loop
+          autoplay={false}
+          indicator={(total, current) => <CarouselDots total={total} current={current} />}
+        >
+          {banners.map((banner, i) => (
+            <Swiper.Item key={`${i}:${banner.url}`}>
+              {/* Straight from its address: banners skip the file cache of the tile icons. */}
+              <img className={styles.banner} src={banner.url} alt="" draggable={false} />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      ) : (
+        <>
+          <img className={styles.banner} src={banners[0]!.url} alt="" draggable={false} />
+          <CarouselDots total={banners.length} current={0} />
+        </>
+      )}
+    </div>
   );
 }
 
