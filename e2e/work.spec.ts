@@ -74,9 +74,9 @@ test('事务 shows the carousel and the menu; a tile opens its mini program; the
   const work = page.locator('[data-screen="WorkScreen"]');
   await expect(work.getByRole('heading', { name: '事务', exact: true })).toBeVisible();
   await expect.poll(() => first.held.length).toBe(1);
-  const spinner = work.locator('.adm-spin-loading');
+  const spinner = work.getByTestId('spinning-circle');
   expect(await box(spinner)).toMatchObject({ width: 50, height: 50 });
-  await expect(spinner.locator('.adm-spin-loading-fill')).toHaveCSS('stroke', 'rgb(18, 118, 126)');
+  await expect(spinner.locator('circle')).toHaveCSS('stroke', 'rgb(18, 118, 126)');
   await page.screenshot({ path: 'test-results/screens/work-loading.png' });
   await first.release();
 

@@ -72,7 +72,53 @@ function watchFrames(): () => { longest: number; frames: number } {
   };
 }
 
+// How long a step may take to show its outcome once it has delivered everything.
 const STEP_TIMEOUT_MS = 20_000;
+
+// Chromium's task scheduler, which the DOM typings do not describe yet.
+declare const scheduler: {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+};
+
+/**
+ * When the first frame whose layout finds `done` true is on the screen. Asked in a
+ * ResizeObserver callback (after the frame's layout, before its paint) of a probe resized in
+ * every frame, so a change made during the frame under way counts for that frame, not the next.
+ */
+function paintedOnceTrue(done: () => boolean, name: string): Promise<number> {
+  const waiting = performance.now();
+  return new Promise((ok, fail) => {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:0;visibility:hidden';
+    document.body.append(probe);
+    let wide = false;
+    let next = 0;
+    const end = () => {
+      observer.disconnect();
+      cancelAnimationFrame(next);
+      probe.remove();
+    };
+    const resize = () => {
+      if (performance.now() - waiting > STEP_TIMEOUT_MS) {
+        end();
+        fail(new Error(`${name} never ended`));
+        return;
+      }
+      wide = !wide;
+      probe.style.width = wide ? '2px' : '1px';
+      next = requestAnimationFrame(resize);
+    };
+    const observer = new ResizeObserver(() => {
+      if (!done()) return;
+      end();
+      // The first task after the frame's paint: ahead of the tasks queued meanwhile (image
+      // loads, React's), which the frame on the screen does not wait for.
+      void scheduler.postTask(() => ok(performance.now()), { priority: 'user-blocking' });
+    });
+    observer.observe(probe);
+    resize();
+  });
+}
 
 async function runStep(
   step: BenchStep,
@@ -82,11 +128,7 @@ async function runStep(
   const start = performance.now();
   const stop = watchFrames();
   await step.run(fixture);
-  while (!step.done()) {
-    if (performance.now() - start > STEP_TIMEOUT_MS) throw new Error(`${step.name} never ended`);
-    await frame();
-  }
-  const paintMs = (await presented()) - start;
+  const paintMs = (await paintedOnceTrue(step.done, step.name)) - start;
   const { longest, frames } = stop();
   return { name: step.name, paintMs, longestFrameMs: longest, frames };
 }

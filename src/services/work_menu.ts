@@ -30,6 +30,8 @@ export class WorkMenuUnreadable extends Error {
 }
 
 let writeQueue: Promise<void> = Promise.resolve();
+// The latest load's background refresh, until its request has been made.
+let refreshStart: Promise<void> = Promise.resolve();
 // Per user (by cache path): the one request that finding an app may make in a run.
 const fetchedForLookup = new Map<string, Promise<WorkBench[] | null>>();
 
@@ -76,8 +78,14 @@ export class WorkMenu {
     }
     const cached = await WorkMenu._readUsable(path);
     if (cached !== null) {
-      WorkMenu._request(path).catch((error: unknown) =>
-        Log.v(TAG, `work bench menu not refreshed: ${describeFailure(error)}`),
+      // A task later, so that the caller draws the menu before the answer is read and written.
+      refreshStart = new Promise<void>((started) =>
+        setTimeout(() => {
+          WorkMenu._request(path).catch((error: unknown) =>
+            Log.v(TAG, `work bench menu not refreshed: ${describeFailure(error)}`),
+          );
+          started();
+        }, 0),
       );
       return { menu: cached, from: 'file' };
     }
@@ -177,8 +185,9 @@ export class WorkMenu {
     return next;
   }
 
-  /** Resolves once every write started so far has ended. */
+  /** Resolves once the loads' refreshes so far have been asked and the writes started have ended. */
   static async settled(): Promise<void> {
+    await refreshStart;
     await writeQueue.catch(() => undefined);
   }
 
@@ -186,5 +195,6 @@ export class WorkMenu {
   static resetForTests(): void {
     fetchedForLookup.clear();
     writeQueue = Promise.resolve();
+    refreshStart = Promise.resolve();
   }
 }

@@ -58,7 +58,7 @@ export default gallery('work_screen', {
     signedIn: true,
     render: () => <WorkScreen />,
     setUp: () => answerMenu(() => new Promise(() => undefined)),
-    readySelector: '.adm-spin-loading',
+    readySelector: '[data-testid="spinning-circle"]',
   },
   failure: {
     signedIn: true,

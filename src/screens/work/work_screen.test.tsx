@@ -95,7 +95,7 @@ const requests = () => http.sent.filter((s) => s === `GET ${MENU_PATH}`).length;
 const visit = () => view.rerender(<WorkScreen key={++visits} />);
 const leave = () => view.rerender(<div data-testid="elsewhere" />);
 
-const spinner = () => document.querySelector('.adm-spin-loading');
+const spinner = () => document.querySelector('[data-testid="spinning-circle"]');
 const groupNames = () => screen.queryAllByTestId('work-group-name').map((e) => e.textContent);
 const gridRows = () =>
   screen
@@ -128,9 +128,9 @@ describe('loading the menu', () => {
     const later = deferred<ScriptedReply>();
     answer(() => later.promise);
     visit();
-    // Shown while the backend has not answered.
+    // Shown while the backend has not answered; the refresh is asked once the menu is drawn.
     expect(await shown()).toEqual(['办公应用', '常用工具']);
-    expect(requests()).toBe(1);
+    await waitFor(() => expect(requests()).toBe(1));
     later.resolve({ status: 200, body: NEWER });
     await waitFor(async () => expect(await cached()).toEqual(NEWER));
     expect(groupNames()).toEqual(['办公应用', '常用工具']);
@@ -274,31 +274,44 @@ describe('the menu', () => {
     expect(view.images.requests.map((r) => r.url)).toEqual([`${ICON}/a1.png`, `${ICON}/a2.png`]);
   });
 
-  it('banners of every group in order make the carousel; without any there is none', async () => {
+  it('banners of every group in order make the carousel, drawn still in the first frame; without any there is none', async () => {
+    // Frames wait to be let through, so the first one's carousel stays in view.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
     const menu = [
       group('一', tiles(1), [{ url: 'http://cdn.test/1.png' }]),
       group('二', tiles(1), null),
       group('三', [], [{ url: 'http://cdn.test/3a.png' }, { url: 'http://cdn.test/3b.png' }]),
     ];
     await showMenu(menu);
-    const carousel = screen.getByTestId('work-carousel');
+    const carousel = () => screen.getByTestId('work-carousel');
     // The loop draws copies of the slides; the banners are those of the real slides.
+    const bannerUrls = () =>
+      [
+        ...new Set([...carousel().querySelectorAll('img')].map((i) => i.getAttribute('src'))),
+      ].sort();
+    const dots = () =>
+      within(carousel())
+        .getAllByTestId('dot')
+        .map((d) => d.dataset.active);
     expect(collectBanners(readWorkMenu(menu)).map((b) => b.url)).toEqual([
       'http://cdn.test/1.png',
       'http://cdn.test/3a.png',
       'http://cdn.test/3b.png',
     ]);
-    const urls = new Set([...carousel.querySelectorAll('img')].map((i) => i.getAttribute('src')));
-    expect([...urls].sort()).toEqual([
-      'http://cdn.test/1.png',
-      'http://cdn.test/3a.png',
-      'http://cdn.test/3b.png',
-    ]);
-    expect(
-      within(carousel)
-        .getAllByTestId('dot')
-        .map((d) => d.dataset.active),
-    ).toEqual(['true', 'false', 'false']);
+    // The first frame: the first banner and every banner's dot, still.
+    expect(bannerUrls()).toEqual(['http://cdn.test/1.png']);
+    expect(dots()).toEqual(['true', 'false', 'false']);
+
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await waitFor(() =>
+      expect(bannerUrls()).toEqual([
+        'http://cdn.test/1.png',
+        'http://cdn.test/3a.png',
+        'http://cdn.test/3b.png',
+      ]),
+    );
+    expect(dots()).toEqual(['true', 'false', 'false']);
     // Banners skip the image cache.
     expect(view.images.requests.some((r) => r.url.startsWith('http://cdn.test/'))).toBe(false);
 

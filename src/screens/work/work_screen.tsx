@@ -3,12 +3,14 @@
 // screen mounts the tab afresh at every return): from workmenu.json when there is one, which
 // the backend's answer refreshes for the next visit. A load that ends without a menu says so
 // and loads again at a tap, rather than spinning for ever.
-import { SpinLoading, Swiper } from 'antd-mobile';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Swiper } from 'antd-mobile';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import imageError from '../../assets/images/image_error.svg';
 import { AppBar } from '../../components/app_bar';
 import { DotsIndicator } from '../../components/dots_indicator';
 import { NetworkImage } from '../../components/network_image';
+import { SpinningCircle } from '../../components/spinning_circle';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
 import { VirtualList } from '../../components/virtual_list';
 import type { WorkBanner, WorkBench, WorkItem } from '../../domain/model/work_bench';
@@ -109,9 +111,13 @@ export class WorkScreenState extends ScreenState {
     });
     void this._getWorkBenchs().then((groups) => {
       if (load !== this._loads) return;
-      this.setState(() => {
-        this.load = groups === null ? { kind: 'failed' } : { kind: 'menu', groups };
-      });
+      // Drawn in the task that read the file: a menu read at once shows in the tab's first
+      // frame, rather than a frame of the spinner before it.
+      flushSync(() =>
+        this.setState(() => {
+          this.load = groups === null ? { kind: 'failed' } : { kind: 'menu', groups };
+        }),
+      );
     });
   }
 
@@ -153,33 +159,67 @@ function useWidth<E extends HTMLElement>(): [RefObject<E>, number] {
   return [ref, width];
 }
 
-function Carousel({ banners }: { banners: readonly WorkBanner[] }) {
+/** False until a task after the first frame drawn since the mount: for work that can wait. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, []);
+  return painted;
+}
+
+function CarouselDots({ total, current }: { total: number; current: number }) {
   return (
-    <Swiper
+    <div className={styles.dots}>
+      <DotsIndicator
+        numberOfDot={total}
+        position={current}
+        dotSize={{ width: 10, height: 10 }}
+        dotActiveSize={{ width: 10, height: 10 }}
+        dotSpacing={{ left: 1.5, top: 0, right: 1.5, bottom: 0 }}
+      />
+    </div>
+  );
+}
+
+function Carousel({ banners }: { banners: readonly WorkBanner[] }) {
+  // The swiper's first mount costs the tab's first frame more than all its tiles: that frame
+  // draws the same first banner and dots still, and the swiper takes over right after it.
+  const live = useFirstFramePainted();
+  return (
+    <div
       className={styles.carousel}
-      style={{ '--height': `${CAROUSEL_HEIGHT}px` }}
-      loop
-      autoplay={false}
+      style={{ height: CAROUSEL_HEIGHT }}
       data-testid="work-carousel"
-      indicator={(total, current) => (
-        <div className={styles.dots}>
-          <DotsIndicator
-            numberOfDot={total}
-            position={current}
-            dotSize={{ width: 10, height: 10 }}
-            dotActiveSize={{ width: 10, height: 10 }}
-            dotSpacing={{ left: 1.5, top: 0, right: 1.5, bottom: 0 }}
-          />
-        </div>
-      )}
     >
-      {banners.map((banner, i) => (
-        <Swiper.Item key={`${i}:${banner.url}`}>
-          {/* Straight from its address: banners skip the file cache of the tile icons. */}
-          <img className={styles.banner} src={banner.url} alt="" draggable={false} />
-        </Swiper.Item>
-      ))}
-    </Swiper>
+      {live ? (
+        <Swiper
+          style={{ '--height': `${CAROUSEL_HEIGHT}px` }}
+          loop
+          autoplay={false}
+          indicator={(total, current) => <CarouselDots total={total} current={current} />}
+        >
+          {banners.map((banner, i) => (
+            <Swiper.Item key={`${i}:${banner.url}`}>
+              {/* Straight from its address: banners skip the file cache of the tile icons. */}
+              <img className={styles.banner} src={banner.url} alt="" draggable={false} />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      ) : (
+        <>
+          <img className={styles.banner} src={banners[0]!.url} alt="" draggable={false} />
+          <CarouselDots total={banners.length} current={0} />
+        </>
+      )}
+    </div>
   );
 }
 
@@ -278,7 +318,7 @@ export function WorkScreen() {
           </button>
         ) : (
           <div className={styles.center}>
-            <SpinLoading color="primary" style={{ '--size': '50px' }} />
+            <SpinningCircle size={50} />
           </div>
         )}
       </div>
