@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { referenceInsertionIndex } from '../store/testing/one_by_one_reducers';
 import { TextMessage, type Message } from './message';
 import { Timeline } from './timeline';
+import { seededRandom as random } from '../utils/testing/seeded_random';
 
 let serial = 0;
 function text(id: string, ts = 0): Message {
@@ -12,17 +13,6 @@ function text(id: string, ts = 0): Message {
   m.uuid = `u-${id}-${serial++}`;
   m.originServerTs = ts;
   return m;
-}
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 // Everything a reader can see, compared with the model.

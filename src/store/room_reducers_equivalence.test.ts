@@ -29,6 +29,7 @@ import {
 import { appStateReducer } from './reducers';
 import { createStore } from './store';
 import { referenceRoomsReducer } from './testing/one_by_one_reducers';
+import { seededRandom as random } from '../utils/testing/seeded_random';
 
 const { MXEventSentStateSent: SENT, MXEventSentStateSending: SENDING } = MessageSendState;
 const FAILED = MessageSendState.MXEventSentStateFailed;
@@ -142,17 +143,6 @@ function snapshot(rooms: readonly Room[]) {
 }
 
 // ---- the generator, which reads the plain path's state to make sensible next steps
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Weights = Partial<Record<OpKind, number>>;
 type OpKind =
