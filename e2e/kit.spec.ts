@@ -125,6 +125,14 @@ test.describe('VirtualList', () => {
     await frames(page);
     expect(await firstVisible(page)).toEqual({ id: 'row-300', top: 0 });
     expect(await page.locator('[data-row-key]').count()).toBeLessThan(60);
+
+    // The content above grows by far more than the rows drawn beyond the view, with nothing
+    // drawn again: the list still draws the rows that are in view.
+    await page.evaluate(() => (window as unknown as KitWindow).veskaKit.setHeaderHeight(2200));
+    await frames(page);
+    await page.locator('#parent').evaluate((e) => (e.scrollTop = 2200 + 50 * 600));
+    await frames(page);
+    expect(await firstVisible(page)).toEqual({ id: 'row-600', top: 0 });
   });
 
   test('bottom-anchored: starts at the end, follows new rows there, keeps the reader in place when older rows come in', async ({

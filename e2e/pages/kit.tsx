@@ -24,6 +24,8 @@ export interface KitWindow {
     showList(setup: ListSetup): void;
     /** The same list with other rows (reordered, prepended, appended). */
     setRows(ids: string[]): void;
+    /** The header above a list in a parent made this high, as content of its own would. */
+    setHeaderHeight(px: number): void;
     writeClipboard(text: string): Promise<string | null>;
   };
 }
@@ -85,7 +87,9 @@ function draw(ids: string[]): void {
       <div key={generation} style={{ height: '100%' }}>
         {s.inParent ? (
           <div id="parent" style={{ height: '100%', overflowY: 'auto' }}>
-            <div style={{ height: 200 }}>header</div>
+            <div id="header" style={{ height: 200 }}>
+              header
+            </div>
             {list(() => document.getElementById('parent'))}
           </div>
         ) : (
@@ -104,6 +108,10 @@ function draw(ids: string[]): void {
   },
   setRows(ids) {
     draw(ids);
+  },
+  setHeaderHeight(px) {
+    // Straight on the element: the list's owner does not draw again.
+    document.getElementById('header')!.style.height = `${px}px`;
   },
   async writeClipboard(text) {
     try {

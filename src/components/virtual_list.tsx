@@ -7,6 +7,7 @@
 // older rows come in above it.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { RowTable } from './row_keys';
 import styles from './virtual_list.module.css';
 
@@ -31,20 +32,43 @@ export interface VirtualListProps<T> {
 /** How near the end (px) a reader still counts as at the newest row. */
 const END_SLACK = 2;
 
-export function VirtualList<T>({
-  items,
-  itemKey,
-  renderRow,
-  rowHeight,
-  estimatedRowHeight = 56,
-  scrollParent,
-  anchor = 'top',
-  overscan = 5,
-  testId,
-}: VirtualListProps<T>) {
+/** What the list watches above itself in its scrolling ancestor. */
+interface Above {
+  parent: HTMLElement;
+  observer: ResizeObserver | null;
+  watched: Element[];
+}
+
+/** The elements before the list in its ancestor's content: their sizes place the list. */
+function elementsAbove(list: Element, parent: Element): Element[] {
+  const found: Element[] = [];
+  for (let node: Element | null = list; node && node !== parent; node = node.parentElement) {
+    for (let e = node.previousElementSibling; e; e = e.previousElementSibling) found.push(e);
+  }
+  return found;
+}
+
+function sameElements(a: readonly Element[], b: readonly Element[]): boolean {
+  return a.length === b.length && a.every((e, i) => e === b[i]);
+}
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const {
+    items,
+    itemKey,
+    renderRow,
+    rowHeight,
+    estimatedRowHeight = 56,
+    scrollParent,
+    anchor = 'top',
+    overscan = 5,
+    testId,
+  } = props;
   const ownScroller = useRef<HTMLDivElement | null>(null);
   const sizer = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  const margin = useRef(0);
+  margin.current = scrollMargin;
   // The list draws again at every scroll and measurement: the keys and heights of thousands of
   // rows are worked out only when the rows change, and only for the new ones when rows were
   // added at one end.
@@ -71,16 +95,49 @@ export function VirtualList<T>({
   });
 
   // With a scrolling ancestor, the rows start where the list sits in the ancestor's content.
-  // Read at every draw (what lies above the list may have changed); set only when it moved.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // That moves only when something above the list changes size, comes or goes: it is read
+  // once drawn, when what lies above changes size (an observer, which reports after layout),
+  // and when the list's owner draws other elements there. A read at each of the list's own
+  // draws, at every scroll, would lay the page out once more in the middle of the scroll.
+  const above = useRef<Above | null>(null);
   useLayoutEffect(() => {
-    const parent = scrollParent?.();
+    const parent = scrollParent?.() ?? null;
     const list = sizer.current;
+    let watch = above.current;
+    if (watch !== null && watch.parent !== parent) {
+      watch.observer?.disconnect();
+      watch = above.current = null;
+    }
     if (!parent || !list) return;
-    const margin =
-      list.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    if (Math.abs(margin - scrollMargin) > 0.5) setScrollMargin(margin);
-  });
+    const read = () => {
+      const top =
+        list.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+      if (Math.abs(top - margin.current) > 0.5) {
+        margin.current = top;
+        setScrollMargin(top);
+      }
+    };
+    if (watch === null) {
+      read();
+      const observer =
+        typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => flushSync(read));
+      watch = above.current = { parent, observer, watched: [] };
+    }
+    const now = elementsAbove(list, parent);
+    if (watch.observer !== null && !sameElements(now, watch.watched)) {
+      watch.observer.disconnect();
+      // Each newly observed element reports its size once, and the margin is read then.
+      for (const e of now) watch.observer.observe(e);
+      watch.watched = now;
+    }
+  }, [props, scrollParent]);
+  useLayoutEffect(
+    () => () => {
+      above.current?.observer?.disconnect();
+      above.current = null;
+    },
+    [],
+  );
 
   const startedAtEnd = useRef(false);
   useLayoutEffect(() => {
@@ -103,8 +160,11 @@ export function VirtualList<T>({
       readerAtEnd.current =
         element.scrollHeight - element.clientHeight - element.scrollTop <= END_SLACK;
     };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
+    // Ahead of the virtualizer's own listener, which draws the rows for the new place: read
+    // after that draw, the position would cost a second layout of the page.
+    const options = { passive: true, capture: true };
+    element.addEventListener('scroll', onScroll, options);
+    return () => element.removeEventListener('scroll', onScroll, options);
   }, [bottom, scrollParent]);
   useLayoutEffect(() => {
     if (!bottom || lastKey === followedKey.current) return;

@@ -19,6 +19,8 @@ export function positionOf(element: {
   return { atTop: element.scrollTop <= 0, atBottom: element.scrollTop >= max - 1 };
 }
 
+const SCROLL_LISTENER = { passive: true, capture: true };
+
 /** Frames over which showNewest tries again while the rows near the end are measured. */
 const SETTLE_FRAMES = 4;
 
@@ -48,7 +50,9 @@ export class ChatScrollController {
     this._detach();
     if (this._disposed || element === null) return () => undefined;
     this._element = element;
-    element.addEventListener('scroll', this._onScroll, { passive: true });
+    // Capture runs ahead of the list's own listener, which draws rows for the new place: read
+    // before that draw, the position costs no second layout.
+    element.addEventListener('scroll', this._onScroll, SCROLL_LISTENER);
     if (typeof ResizeObserver !== 'undefined') {
       this._resize = new ResizeObserver(() => {
         if (this._atEnd) this._toEnd();
@@ -85,7 +89,7 @@ export class ChatScrollController {
   }
 
   private _detach(): void {
-    this._element?.removeEventListener('scroll', this._onScroll);
+    this._element?.removeEventListener('scroll', this._onScroll, SCROLL_LISTENER);
     this._element = null;
     this._resize?.disconnect();
     this._resize = null;

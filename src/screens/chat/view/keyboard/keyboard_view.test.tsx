@@ -22,6 +22,7 @@ import {
   ChatKeyboard,
   ChatKeyboardState,
   EMOJI_ICON,
+  FIELD_MAX_HEIGHT,
   KEYBOARD_ICON,
   mentionTest,
   panelHeight,
@@ -235,6 +236,45 @@ describe('a redraw by the chat screen', () => {
     expect(screen.getByTestId('emoji-toggle').querySelector('img')!.getAttribute('src')).toBe(
       KEYBOARD_ICON,
     );
+  });
+});
+
+describe('the field height', () => {
+  it('follows the text up to the most, then scrolls; measured again only for a new text or window size', async () => {
+    const { field, user, store, room } = show({ screen: true });
+    let contentHeight = 40;
+    let reads = 0;
+    Object.defineProperty(field(), 'scrollHeight', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return contentHeight;
+      },
+    });
+    await user.click(field());
+    await user.keyboard('a');
+    expect([field().style.height, field().style.overflowY]).toEqual(['40px', 'hidden']);
+    contentHeight = FIELD_MAX_HEIGHT + 66;
+    await user.keyboard('b');
+    expect([field().style.height, field().style.overflowY]).toEqual([
+      `${FIELD_MAX_HEIGHT}px`,
+      'auto',
+    ]);
+
+    // The screen draws the bar again at every change of the store (an incoming message): the
+    // text is the same, so nothing is laid out to measure it.
+    reads = 0;
+    act(() => {
+      store.dispatch(new AddRoomAction(room));
+    });
+    await flush();
+    expect(reads).toBe(0);
+
+    contentHeight = 60;
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect([field().style.height, field().style.overflowY]).toEqual(['60px', 'hidden']);
   });
 });
 

@@ -2,7 +2,12 @@
 // the text field (or, in voice mode, the hold-to-talk bar), the emoji toggle and the plus
 // toggle or "发送", and under the row the emoji and plugin panels. It sends texts, tells the
 // homeserver that the user types, and talks to the chat screen over the event bus.
-import { useLayoutEffect, useRef, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import { Api } from '../../../../api/api';
 import { NetworkImage } from '../../../../components/network_image';
 import { ScreenState, useScreenState } from '../../../../components/use_screen_state';
@@ -459,6 +464,14 @@ function _buildExtension(state: ChatKeyboardState) {
   );
 }
 
+/** The field as high as its text, up to FIELD_MAX_HEIGHT, then scrolling. */
+function fitField(field: HTMLTextAreaElement): void {
+  field.style.height = 'auto';
+  const height = Math.min(field.scrollHeight, FIELD_MAX_HEIGHT);
+  field.style.height = `${height}px`;
+  field.style.overflowY = field.scrollHeight > FIELD_MAX_HEIGHT ? 'auto' : 'hidden';
+}
+
 export function ChatKeyboard(props: ChatKeyboardProps) {
   const state = useScreenState(() => new ChatKeyboardState(), props);
   const mounted = useRef(false);
@@ -467,7 +480,10 @@ export function ChatKeyboard(props: ChatKeyboardProps) {
     if (mounted.current) state._didUpdateWidget();
     mounted.current = true;
   }, [props, state]);
-  // The field takes a caret the code placed, and grows with its text.
+  // The field takes a caret the code placed, and grows with its text. Its height is a layout
+  // read: the bar draws at every change of the store (each incoming message), so the field is
+  // measured only when its text, the field itself or the window's size changed.
+  const sized = useRef<{ field: HTMLTextAreaElement; text: string } | null>(null);
   useLayoutEffect(() => {
     const field = state.inputFocus.element;
     if (field === null) return;
@@ -478,11 +494,19 @@ export function ChatKeyboard(props: ChatKeyboardProps) {
         field.setSelectionRange(caret, caret);
       }
     }
-    field.style.height = 'auto';
-    const height = Math.min(field.scrollHeight, FIELD_MAX_HEIGHT);
-    field.style.height = `${height}px`;
-    field.style.overflowY = field.scrollHeight > FIELD_MAX_HEIGHT ? 'auto' : 'hidden';
+    const text = state.textController.text;
+    if (sized.current?.field === field && sized.current.text === text) return;
+    sized.current = { field, text };
+    fitField(field);
   });
+  useEffect(() => {
+    const refit = () => {
+      const field = state.inputFocus.element;
+      if (field !== null) fitField(field);
+    };
+    window.addEventListener('resize', refit);
+    return () => window.removeEventListener('resize', refit);
+  }, [state]);
 
   const ios = devicePlatform() === 'ios';
   const recording = state.voiceRecording;

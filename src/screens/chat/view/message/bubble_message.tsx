@@ -1,6 +1,7 @@
 // A painted speech bubble behind its content. The outline is drawn for the content's measured
 // size, so the bubble follows wrapping text; one observer serves every bubble on screen.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { BubblePainter } from './bubble_painter';
 import styles from './bubble_message.module.css';
 
@@ -15,12 +16,16 @@ function sharedObserver(): ResizeObserver | null {
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entries) => {
-            for (const entry of entries) {
-              const box = entry.borderBoxSize?.[0];
-              const width = box ? box.inlineSize : entry.contentRect.width;
-              const height = box ? box.blockSize : entry.contentRect.height;
-              listeners.get(entry.target)?.(width, height);
-            }
+            // The observer reports after layout and before paint: drawing the outlines now
+            // paints new bubbles in the frame they first show in, all in one pass.
+            flushSync(() => {
+              for (const entry of entries) {
+                const box = entry.borderBoxSize?.[0];
+                const width = box ? box.inlineSize : entry.contentRect.width;
+                const height = box ? box.blockSize : entry.contentRect.height;
+                listeners.get(entry.target)?.(width, height);
+              }
+            });
           });
   }
   return observer;
@@ -41,9 +46,13 @@ export function BubbleMessage({ painter, children, className }: BubbleMessagePro
     if (!element) return;
     const update: SizeListener = (width, height) =>
       setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
-    update(element.offsetWidth, element.offsetHeight);
     const shared = sharedObserver();
-    if (!shared) return;
+    // A size read here would lay the page out in the middle of the commit, once more for every
+    // row that came in; the observer's first report gives it after the frame's own layout.
+    if (!shared) {
+      update(element.offsetWidth, element.offsetHeight);
+      return;
+    }
     listeners.set(element, update);
     shared.observe(element);
     return () => {
