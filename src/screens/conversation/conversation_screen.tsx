@@ -7,7 +7,7 @@ import { AddOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
 import { AppBar } from '../../components/app_bar';
 import { AppIcon } from '../../components/app_icon';
 import { Divider } from '../../components/divider';
-import { useDeferredPartsReady } from '../../components/first_frame';
+import { afterFirstFrame, useDeferredPartsReady } from '../../components/first_frame';
 import { usePageRoute } from '../../components/page_route_context';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
 import { VirtualList } from '../../components/virtual_list';
@@ -67,9 +67,13 @@ export class ConversationScreenState extends ScreenState {
   private _searchStep: LocalHistoryEntry | null = null;
 
   override initState(): void {
-    this._initData().catch((error: unknown) =>
-      Log.v(TAG, `rooms not asked for: ${describeFailure(error)}`),
-    );
+    // The host's fresh report of the rooms redraws the list: not before start-up's first frame.
+    afterFirstFrame(() => {
+      if (!this.mounted) return;
+      this._initData().catch((error: unknown) =>
+        Log.v(TAG, `rooms not asked for: ${describeFailure(error)}`),
+      );
+    });
     this.listen(NetworkEvent, (event) =>
       this.setState(() => {
         this.isOffline = event.offline;
