@@ -72,3 +72,10 @@ export function useDeferredPartsReady(): boolean {
   }, [ready]);
   return ready;
 }
+
+/** Nothing held, nothing waiting (tests). */
+export function resetDeferredPartsForTests(): void {
+  held = false;
+  releasing = false;
+  waiting = [];
+}
