@@ -7,7 +7,6 @@ import { Provider } from 'react-redux';
 import { initSession, sessionSteps } from './app_session';
 import { argbToCss, VeskaApp } from './app_shell';
 import { appLocalizationsDelegates } from './components/localizations_scope';
-import { deferPartsPastFirstFrame } from './components/first_frame';
 import { ToastOverlay } from './components/toast_overlay';
 import { AppState } from './domain';
 import { Log } from './platform/log';
@@ -135,8 +134,6 @@ export class App {
       home: createElement(signedIn ? HomeScreen : LoginPage),
       history,
     });
-    // What the first frame does not show (swipe actions, menus) is built right after it.
-    deferPartsPastFirstFrame();
     this._root = createRoot(container);
     this._root.render(
       createElement(Provider, { store, children: createElement(ToastOverlay, null, shell) }),

@@ -6,7 +6,6 @@ import { Api } from '../../api/api';
 import { setApiTimeouts } from '../../api/api_settings';
 import { setHttpTransport } from '../../api/http_transport';
 import { setStaticMapBaseUrl } from '../../constants/static_map';
-import { resetDeferredPartsForTests } from '../first_frame';
 import { EventBusService } from '../../eventbus/eventbus_service';
 import { Matrix } from '../../matrix/matrix';
 import { setAssetBundle } from '../../platform/asset_bundle';
@@ -45,7 +44,6 @@ export async function resetAppForTests(): Promise<void> {
   QrCodeService.resetForTests();
   WorkMenu.resetForTests();
   ImageCache.setInstance(undefined);
-  resetDeferredPartsForTests();
   // Toasts draw with antd-mobile, which only a DOM can load.
   if (typeof document !== 'undefined') (await import('../../platform/toast')).dismissAllToast();
   setHttpTransport(null);

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport, type ScriptedReply } from '../../api/testing/scripted_transport';
-import { deferPartsPastFirstFrame } from '../../components/first_frame';
 import { renderScreen } from '../../components/testing/render_screen';
 import { resetAppForTests } from '../../components/testing/reset_app_for_tests';
 import {
@@ -68,10 +67,6 @@ const rowOf = (room: Room) =>
   document
     .querySelector<HTMLElement>(`[data-room-id="${room.roomId}"]`)!
     .closest<HTMLElement>('.adm-swipe-action')!;
-
-// The swipe row's own classes: antd-mobile's and this row's.
-const swipeClassOf = (element: HTMLElement) =>
-  [...element.classList].filter((c) => c === 'adm-swipe-action' || /swipe/.test(c)).join(' ');
 
 const action = (room: Room, caption: string) =>
   within(rowOf(room)).getByText(caption).closest('button')!;
@@ -252,42 +247,6 @@ describe('one row shows its actions at a time', () => {
     act(() => fireEvent.focus(actionsOf(second)));
     expect(closeFirst).toHaveBeenCalledTimes(1);
     expect(controller.openRow).not.toBe(firstOpen);
-    expect(controller.openRow).not.toBeNull();
-  });
-});
-
-describe('while start-up draws its first frame', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('draws the row at rest without its actions, and takes on the swipe right after', () => {
-    const frames: FrameRequestCallback[] = [];
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
-    deferPartsPastFirstFrame();
-    const room = team({ missedNotificationCount: 3 });
-    const { controller } = show(room);
-
-    // The same boxes and classes as the swipe row at rest, so the frame looks the same.
-    const resting = rowOf(room);
-    expect(resting.className).toBe(swipeClassOf(resting));
-    expect(
-      resting.querySelector('.adm-swipe-action-track > .adm-swipe-action-content'),
-    ).not.toBeNull();
-    expect(resting.querySelector('.adm-swipe-action-actions-right')).toBeNull();
-    const drawn = resting.textContent;
-    expect(drawn).toContain('Project X');
-
-    act(() => frames.splice(0).forEach((frame) => frame(0)));
-    act(() => idle.splice(0).forEach((callback) => callback({} as IdleDeadline)));
-    const swiping = rowOf(room);
-    expect(swiping.querySelector('.adm-swipe-action-actions-right')).not.toBeNull();
-    expect(within(swiping).getByTestId('conversation-row').textContent).toBe(drawn);
-    // Its actions now work with the shared controller (jsdom lays nothing out: give them a width).
-    vi.unstubAllGlobals();
-    const actions = swiping.querySelector<HTMLElement>('.adm-swipe-action-actions-right')!;
-    Object.defineProperty(actions, 'offsetWidth', { configurable: true, value: 195 });
-    act(() => fireEvent.focus(actions));
     expect(controller.openRow).not.toBeNull();
   });
 });

@@ -7,7 +7,6 @@ import { DeleteOutline, MoreOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { Dialog } from 'antd-mobile';
 import { AvatarWidget } from '../../components/Avatar/avatar';
-import { useDeferredPartsReady } from '../../components/first_frame';
 import { NetworkImage } from '../../components/network_image';
 import type { Room } from '../../domain/room';
 import { Log } from '../../platform/log';
@@ -114,22 +113,7 @@ export interface ConversationRowProps {
   swipeController: SwipeRowController;
 }
 
-// The swipe row's own markup at rest, without its gesture and spring: what the first frame of
-// start-up draws, before the row takes on the swipe.
-function SwipeRest({ children }: { children: ReactNode }) {
-  return (
-    <div className={`adm-swipe-action ${styles.swipe}`}>
-      <div className="adm-swipe-action-track" style={{ transform: 'translateX(0px)' }}>
-        <div className="adm-swipe-action-content">
-          <div style={{ pointerEvents: 'auto' }}>{children}</div>
-        </div>
-      </div>
-    </div>
-  );
-}
-
 function ConversationRowView({ room, swipeController }: ConversationRowProps) {
-  const swipeReady = useDeferredPartsReady();
   const swipe = useRef<SwipeActionRef>(null);
   // Leaving the list (scrolled away, deleted) is closing, for the shared controller.
   useEffect(() => {
@@ -137,36 +121,10 @@ function ConversationRowView({ room, swipeController }: ConversationRowProps) {
     return () => {
       if (row) swipeController.closed(row);
     };
-  }, [swipeController, swipeReady]);
+  }, [swipeController]);
 
   const count = room.missedNotificationCount ?? 0;
   const size = badgeSize(count);
-  const content = (
-    <div className={styles.row} data-testid="conversation-row" data-room-id={room.roomId}>
-      <div className={styles.avatarArea}>
-        <RoomAvatar room={room} size={50} />
-        {count > 0 ? (
-          <span
-            className={styles.badge}
-            data-testid="unread-badge"
-            style={{ width: size, height: size, borderRadius: 16.5 }}
-          >
-            {count}
-          </span>
-        ) : null}
-      </div>
-      <div className={styles.text}>
-        <div className={styles.first}>
-          <span className={styles.name} data-testid="room-name">
-            {room.roomName}
-          </span>
-          <span className={styles.date}>{room.lastEventDate}</span>
-        </div>
-        <div className={styles.message}>{room.lastEventMsg}</div>
-      </div>
-    </div>
-  );
-  if (!swipeReady) return <SwipeRest>{content}</SwipeRest>;
   return (
     <SwipeAction
       ref={swipe}
@@ -193,7 +151,29 @@ function ConversationRowView({ room, swipeController }: ConversationRowProps) {
         },
       ]}
     >
-      {content}
+      <div className={styles.row} data-testid="conversation-row" data-room-id={room.roomId}>
+        <div className={styles.avatarArea}>
+          <RoomAvatar room={room} size={50} />
+          {count > 0 ? (
+            <span
+              className={styles.badge}
+              data-testid="unread-badge"
+              style={{ width: size, height: size, borderRadius: 16.5 }}
+            >
+              {count}
+            </span>
+          ) : null}
+        </div>
+        <div className={styles.text}>
+          <div className={styles.first}>
+            <span className={styles.name} data-testid="room-name">
+              {room.roomName}
+            </span>
+            <span className={styles.date}>{room.lastEventDate}</span>
+          </div>
+          <div className={styles.message}>{room.lastEventMsg}</div>
+        </div>
+      </div>
     </SwipeAction>
   );
 }

@@ -7,7 +7,6 @@ import { AddOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
 import { AppBar } from '../../components/app_bar';
 import { AppIcon } from '../../components/app_icon';
 import { Divider } from '../../components/divider';
-import { afterFirstFrame, useDeferredPartsReady } from '../../components/first_frame';
 import { usePageRoute } from '../../components/page_route_context';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
 import { VirtualList } from '../../components/virtual_list';
@@ -67,13 +66,9 @@ export class ConversationScreenState extends ScreenState {
   private _searchStep: LocalHistoryEntry | null = null;
 
   override initState(): void {
-    // The host's fresh report of the rooms redraws the list: not before start-up's first frame.
-    afterFirstFrame(() => {
-      if (!this.mounted) return;
-      this._initData().catch((error: unknown) =>
-        Log.v(TAG, `rooms not asked for: ${describeFailure(error)}`),
-      );
-    });
+    this._initData().catch((error: unknown) =>
+      Log.v(TAG, `rooms not asked for: ${describeFailure(error)}`),
+    );
     this.listen(NetworkEvent, (event) =>
       this.setState(() => {
         this.isOffline = event.offline;
@@ -159,8 +154,7 @@ function Spinner() {
   );
 }
 
-// The "+" button takes on its menu once the first screen has been drawn.
-function _buildAppBar(state: ConversationScreenState, synced: boolean, menuReady: boolean) {
+function _buildAppBar(state: ConversationScreenState, synced: boolean) {
   const title = synced ? (
     '消息'
   ) : (
@@ -169,47 +163,40 @@ function _buildAppBar(state: ConversationScreenState, synced: boolean, menuReady
       加载中..
     </span>
   );
-  const plus = (
-    <button type="button" className={styles.plus} aria-label="添加">
-      <AddOutline fontSize={24} />
-    </button>
-  );
   return (
     <AppBar
       title={title}
       leading={null}
       actions={
-        !menuReady ? (
-          plus
-        ) : (
-          <Popover.Menu
-            mode="dark"
-            trigger="click"
-            placement="bottom-end"
-            actions={[
-              {
-                key: 'group',
-                icon: <TeamOutline />,
-                text: '发起群聊',
-                onClick: () => state.openModal(Routes.createGroup),
-              },
-              {
-                key: 'friend',
-                icon: <UserAddOutline />,
-                text: '添加朋友',
-                onClick: () => state.openModal(Routes.addNewFriend),
-              },
-              {
-                key: 'scan',
-                icon: <AppIcon codePoint={SCAN_GLYPH} size={18} />,
-                text: '扫一扫',
-                onClick: () => void state._scan(),
-              },
-            ]}
-          >
-            {plus}
-          </Popover.Menu>
-        )
+        <Popover.Menu
+          mode="dark"
+          trigger="click"
+          placement="bottom-end"
+          actions={[
+            {
+              key: 'group',
+              icon: <TeamOutline />,
+              text: '发起群聊',
+              onClick: () => state.openModal(Routes.createGroup),
+            },
+            {
+              key: 'friend',
+              icon: <UserAddOutline />,
+              text: '添加朋友',
+              onClick: () => state.openModal(Routes.addNewFriend),
+            },
+            {
+              key: 'scan',
+              icon: <AppIcon codePoint={SCAN_GLYPH} size={18} />,
+              text: '扫一扫',
+              onClick: () => void state._scan(),
+            },
+          ]}
+        >
+          <button type="button" className={styles.plus} aria-label="添加">
+            <AddOutline fontSize={24} />
+          </button>
+        </Popover.Menu>
       }
     />
   );
@@ -358,12 +345,11 @@ function _buildSearchResult(state: ConversationScreenState) {
 export function ConversationScreen() {
   const state = useScreenState(() => new ConversationScreenState(), {});
   state.route = usePageRoute();
-  const menuReady = useDeferredPartsReady();
   const appState = ServiceFactory.instance.store.getState();
   const synced = appState.syncStatus === SyncStatus.SYNC_SUCCESS;
   return (
     <div className={styles.page} data-screen="ConversationScreen">
-      {state.isSearching ? buildSearchBar(state) : _buildAppBar(state, synced, menuReady)}
+      {state.isSearching ? buildSearchBar(state) : _buildAppBar(state, synced)}
       <div className={state.isSearching ? `${styles.body} ${styles.searching}` : styles.body}>
         {state.isSearching ? _buildSearchResult(state) : _setupBody(state, appState.rooms)}
       </div>

@@ -6,7 +6,6 @@ import { AppstoreOutline, MessageOutline, TeamOutline, UserOutline } from 'antd-
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Api } from '../../api/api';
 import { HttpError } from '../../api/http_types';
-import { afterFirstFrame } from '../../components/first_frame';
 import { usePageRoute } from '../../components/page_route_context';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
 import { devicePlatform } from '../../platform/device_platform';
@@ -61,13 +60,9 @@ export class HomeScreenState extends ScreenState {
 
   override initState(): void {
     this.followStore();
-    // Its requests wait for the first frame of start-up.
-    afterFirstFrame(() => {
-      if (!this.mounted) return;
-      this.checkAuth().catch((error: unknown) =>
-        Log.e(TAG, `start-up checks failed: ${describeFailure(error)}`),
-      );
-    });
+    this.checkAuth().catch((error: unknown) =>
+      Log.e(TAG, `start-up checks failed: ${describeFailure(error)}`),
+    );
   }
 
   override dispose(): void {
