@@ -108,6 +108,52 @@ describe('useScreenState', () => {
   });
 });
 
+// What initState does, and whether the first frame needs a second draw before the paint.
+class InitCase extends ScreenState<{ init: (s: InitCase) => void }> {
+  label = 'none';
+  items: string[] = [];
+  override initState(): void {
+    this.followStore();
+    this.props.init(this);
+  }
+}
+
+function InitProbe(props: { init: (s: InitCase) => void; draws: string[] }) {
+  const state = useScreenState(() => new InitCase(), { init: props.init });
+  const text = `${state.label}/${state.items.join(',')}`;
+  props.draws.push(text);
+  return <p>{text}</p>;
+}
+
+describe('the first frame after initState', () => {
+  const drawsSeen: string[] = [];
+  afterEach(() => {
+    drawsSeen.length = 0;
+    resetAppForTests();
+  });
+
+  it.each([
+    { what: 'only subscribes', init: () => {}, shown: 'none/', draws: 1 },
+    { what: 'sets a field', init: (s: InitCase) => (s.label = 'set'), shown: 'set/', draws: 2 },
+    {
+      what: 'fills a list in place',
+      init: (s: InitCase) => s.items.push('a'),
+      shown: 'none/a',
+      draws: 2,
+    },
+    {
+      what: 'calls setState',
+      init: (s: InitCase) => s.setState(() => (s.label = 'state')),
+      shown: 'state/',
+      draws: 2,
+    },
+  ])('initState that $what: shows "$shown", drawn $draws times', ({ init, shown, draws }) => {
+    renderScreen(<InitProbe init={init} draws={drawsSeen} />);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(drawsSeen).toHaveLength(draws);
+  });
+});
+
 describe('what a screen starts ends at dispose', () => {
   afterEach(resetAppForTests);
 
