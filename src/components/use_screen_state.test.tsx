@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../domain';
 import { EventBusService } from '../eventbus/eventbus_service';
 import { NetworkEvent, RoomEvent } from '../eventbus/events';
-import type { AppStore } from '../services/service_factory';
+import { ServiceFactory, type AppStore } from '../services/service_factory';
 import { SetContactsAction } from '../store/actions';
 import { renderScreen } from './testing/render_screen';
 import { resetAppForTests } from './testing/reset_app_for_tests';
@@ -151,6 +151,30 @@ describe('the first frame after initState', () => {
     renderScreen(<InitProbe init={init} draws={drawsSeen} />);
     expect(screen.getByText(shown)).toBeInTheDocument();
     expect(drawsSeen).toHaveLength(draws);
+  });
+
+  it('draws again what the store became between the draw and the subscription', () => {
+    // A child's layout effect runs before its screen's: the screen's subscription comes late.
+    function Dispatcher() {
+      useLayoutEffect(() => {
+        ServiceFactory.instance.store.dispatch(
+          new SetContactsAction([new User({ userId: '@a:s' })]),
+        );
+      }, []);
+      return null;
+    }
+    function Contacts() {
+      useScreenState(() => new InitCase(), { init: (_: InitCase) => {} });
+      const count = ServiceFactory.instance.store.getState().contacts.length;
+      return (
+        <div>
+          <p>{`contacts ${count}`}</p>
+          <Dispatcher />
+        </div>
+      );
+    }
+    renderScreen(<Contacts />);
+    expect(screen.getByText('contacts 1')).toBeInTheDocument();
   });
 });
 

@@ -25,6 +25,7 @@ import type { AppState } from '../domain/app_state';
 import { EventBusService, type EventClass } from '../eventbus/eventbus_service';
 import { reportUncaught } from '../platform/uncaught';
 import { ServiceFactory } from '../services/service_factory';
+import { currentStore } from '../store/current_store';
 
 /** A field's value, and for a list, a map or a set its size, which a push or an add changes. */
 type FieldSnapshot = Map<string, [unknown, number]>;
@@ -172,6 +173,9 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
   ref.current ??= create();
   const state = ref.current;
   state.props = props;
+  // What this draw read of the store, if there is one.
+  const drawnFrom = useRef<unknown>(undefined);
+  drawnFrom.current = currentStore()?.getState();
 
   useLayoutEffect(() => {
     let current = ref.current!;
@@ -181,9 +185,11 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
       current.props = state.props;
       ref.current = current;
     }
-    // Draw again before the paint, so the first frame shows the fields initState set; a
-    // screen whose initState set none (it only subscribed or started loads) is drawn once.
-    if (current._attach(rebuild)) rebuild();
+    // Draw again before the paint, so the first frame shows the fields initState set, and
+    // what the store became between the draw and initState's subscriptions; a screen whose
+    // initState set none (it only subscribed or started loads) is drawn once.
+    const fieldsChanged = current._attach(rebuild);
+    if (fieldsChanged || currentStore()?.getState() !== drawnFrom.current) rebuild();
     return () => current._detach();
     // The state lives as long as the mounted screen; `create` is read once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
