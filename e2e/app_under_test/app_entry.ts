@@ -27,4 +27,6 @@ Object.assign(window, {
     sqlEngine,
   },
 });
-await import('../../src/main');
+// Not awaited: the app's chunk imports modules of this entry's own chunk, and an entry that
+// waited for it would wait for itself.
+void import('../../src/main');

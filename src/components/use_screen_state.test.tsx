@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../domain';
 import { EventBusService } from '../eventbus/eventbus_service';
 import { NetworkEvent, RoomEvent } from '../eventbus/events';
-import type { AppStore } from '../services/service_factory';
+import { ServiceFactory, type AppStore } from '../services/service_factory';
 import { SetContactsAction } from '../store/actions';
 import { renderScreen } from './testing/render_screen';
 import { resetAppForTests } from './testing/reset_app_for_tests';
@@ -105,6 +105,76 @@ describe('useScreenState', () => {
     await userEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button')).toHaveTextContent('s:10');
     expect(lastState?.mounted).toBe(true);
+  });
+});
+
+// What initState does, and whether the first frame needs a second draw before the paint.
+class InitCase extends ScreenState<{ init: (s: InitCase) => void }> {
+  label = 'none';
+  items: string[] = [];
+  override initState(): void {
+    this.followStore();
+    this.props.init(this);
+  }
+}
+
+function InitProbe(props: { init: (s: InitCase) => void; draws: string[] }) {
+  const state = useScreenState(() => new InitCase(), { init: props.init });
+  const text = `${state.label}/${state.items.join(',')}`;
+  props.draws.push(text);
+  return <p>{text}</p>;
+}
+
+describe('the first frame after initState', () => {
+  const drawsSeen: string[] = [];
+  afterEach(() => {
+    drawsSeen.length = 0;
+    resetAppForTests();
+  });
+
+  it.each([
+    { what: 'only subscribes', init: () => {}, shown: 'none/', draws: 1 },
+    { what: 'sets a field', init: (s: InitCase) => (s.label = 'set'), shown: 'set/', draws: 2 },
+    {
+      what: 'fills a list in place',
+      init: (s: InitCase) => s.items.push('a'),
+      shown: 'none/a',
+      draws: 2,
+    },
+    {
+      what: 'calls setState',
+      init: (s: InitCase) => s.setState(() => (s.label = 'state')),
+      shown: 'state/',
+      draws: 2,
+    },
+  ])('initState that $what: shows "$shown", drawn $draws times', ({ init, shown, draws }) => {
+    renderScreen(<InitProbe init={init} draws={drawsSeen} />);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(drawsSeen).toHaveLength(draws);
+  });
+
+  it('draws again what the store became between the draw and the subscription', () => {
+    // A child's layout effect runs before its screen's: the screen's subscription comes late.
+    function Dispatcher() {
+      useLayoutEffect(() => {
+        ServiceFactory.instance.store.dispatch(
+          new SetContactsAction([new User({ userId: '@a:s' })]),
+        );
+      }, []);
+      return null;
+    }
+    function Contacts() {
+      useScreenState(() => new InitCase(), { init: (_: InitCase) => {} });
+      const count = ServiceFactory.instance.store.getState().contacts.length;
+      return (
+        <div>
+          <p>{`contacts ${count}`}</p>
+          <Dispatcher />
+        </div>
+      );
+    }
+    renderScreen(<Contacts />);
+    expect(screen.getByText('contacts 1')).toBeInTheDocument();
   });
 });
 

@@ -25,6 +25,43 @@ import type { AppState } from '../domain/app_state';
 import { EventBusService, type EventClass } from '../eventbus/eventbus_service';
 import { reportUncaught } from '../platform/uncaught';
 import { ServiceFactory } from '../services/service_factory';
+import { currentStore } from '../store/current_store';
+
+/** A field's value, and for a list, a map or a set its size, which a push or an add changes. */
+type FieldSnapshot = Map<string, [unknown, number]>;
+
+function sizeOf(value: unknown): number {
+  if (Array.isArray(value)) return value.length;
+  if (value instanceof Map || value instanceof Set) return value.size;
+  return -1;
+}
+
+// The base class's own bookkeeping, which initState's subscriptions change.
+const BOOKKEEPING = new Set(['props', '_mounted', '_disposed', '_rebuild', '_cancels']);
+
+function ownFields(state: object): string[] {
+  return Object.keys(state).filter((key) => !BOOKKEEPING.has(key));
+}
+
+function fieldsOf(state: object): FieldSnapshot {
+  const fields: FieldSnapshot = new Map();
+  for (const key of ownFields(state)) {
+    const value = (state as Record<string, unknown>)[key];
+    fields.set(key, [value, sizeOf(value)]);
+  }
+  return fields;
+}
+
+function changedFields(before: FieldSnapshot, state: object): boolean {
+  const keys = ownFields(state);
+  if (keys.length !== before.size) return true;
+  for (const key of keys) {
+    const value = (state as Record<string, unknown>)[key];
+    const was = before.get(key);
+    if (was === undefined || !Object.is(was[0], value) || was[1] !== sizeOf(value)) return true;
+  }
+  return false;
+}
 
 export abstract class ScreenState<P = Record<string, never>> {
   /** The screen's current props; set before every draw. */
@@ -83,11 +120,24 @@ export abstract class ScreenState<P = Record<string, never>> {
     this.track(() => subscription.cancel());
   }
 
-  /** @internal */
-  _attach(rebuild: () => void): void {
-    this._rebuild = rebuild;
+  /**
+   * @internal Runs initState; true when the screen must be drawn again for what it set (a field
+   * it gave a new value, or a setState it made).
+   */
+  _attach(rebuild: () => void): boolean {
+    let redrawn = false;
+    this._rebuild = () => {
+      redrawn = true;
+      rebuild();
+    };
     this._mounted = true;
-    this.initState();
+    const before = fieldsOf(this);
+    try {
+      this.initState();
+    } finally {
+      this._rebuild = rebuild;
+    }
+    return !redrawn && changedFields(before, this);
   }
 
   /** @internal */
@@ -123,6 +173,9 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
   ref.current ??= create();
   const state = ref.current;
   state.props = props;
+  // What this draw read of the store, if there is one.
+  const drawnFrom = useRef<unknown>(undefined);
+  drawnFrom.current = currentStore()?.getState();
 
   useLayoutEffect(() => {
     let current = ref.current!;
@@ -132,9 +185,11 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
       current.props = state.props;
       ref.current = current;
     }
-    current._attach(rebuild);
-    // Draw again before the paint, so the first frame shows the fields initState set.
-    rebuild();
+    // Draw again before the paint, so the first frame shows the fields initState set, and
+    // what the store became between the draw and initState's subscriptions; a screen whose
+    // initState set none (it only subscribed or started loads) is drawn once.
+    const fieldsChanged = current._attach(rebuild);
+    if (fieldsChanged || currentStore()?.getState() !== drawnFrom.current) rebuild();
     return () => current._detach();
     // The state lives as long as the mounted screen; `create` is read once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -13,6 +13,7 @@ import { Log } from '../../platform/log';
 import { systemChrome } from '../../platform/system_chrome';
 import type { PageRoute } from '../../routes/navigator';
 import { logout } from '../../services/logout';
+import type { AppState } from '../../domain/app_state';
 import { ServiceFactory } from '../../services/service_factory';
 import { describeFailure } from '../../services/session_failure';
 import { ConversationScreen } from '../conversation/conversation_screen';
@@ -46,6 +47,11 @@ const TABS: readonly Tab[] = [
   { title: '我', icon: <UserOutline /> },
 ];
 
+/** The count on each tab: unread messages, then friend requests; none on the others. */
+function badgeCounts(state: AppState): number[] {
+  return [state.missedNotificationCount, state.inviteNotificationCount, 0, 0];
+}
+
 export class HomeScreenState extends ScreenState {
   selectedTab = 0;
   /** Made once: a redraw for the badges hands the shown tab the same element, which stays. */
@@ -58,8 +64,19 @@ export class HomeScreenState extends ScreenState {
   /** The home page, over which the dialogs stand. */
   route: PageRoute | null = null;
 
+  /** The counts the tab bar shows, as last drawn. */
+  shownBadges: readonly number[] = [];
+
   override initState(): void {
-    this.followStore();
+    // Only the tab bar's counts are drawn from the store here; the tab screens follow it on
+    // their own, so any other change (a message, a room's summary) leaves this screen alone.
+    const store = ServiceFactory.instance.store;
+    this.track(
+      store.subscribe(() => {
+        const next = badgeCounts(store.getState());
+        if (next.some((count, i) => count !== this.shownBadges[i])) this.setState();
+      }),
+    );
     this.checkAuth().catch((error: unknown) =>
       Log.e(TAG, `start-up checks failed: ${describeFailure(error)}`),
     );
@@ -135,8 +152,8 @@ export function HomeScreen() {
   useEffect(() => {
     if (devicePlatform() === 'android') systemChrome().setStatusBarColor('transparent');
   });
-  const appState = ServiceFactory.instance.store.getState();
-  const badges = [appState.missedNotificationCount, appState.inviteNotificationCount, 0, 0];
+  const badges = badgeCounts(ServiceFactory.instance.store.getState());
+  state.shownBadges = badges;
   return (
     <div className={styles.page} data-screen="HomeScreen">
       <div className={styles.body} key={state.selectedTab}>
