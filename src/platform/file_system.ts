@@ -39,6 +39,12 @@ export interface FileSystem {
   createDirectory(path: string): Promise<void>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file's content as a Blob that is read only when used (from the disk where the platform
+   * keeps the file there): an upload of a large file sends it without holding it in memory.
+   * It stands for the content of the moment; a later write may make it unreadable.
+   */
+  readBlob(path: string): Promise<Blob>;
   /** Writes the whole file, creating missing parent directories. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

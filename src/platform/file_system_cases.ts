@@ -74,6 +74,9 @@ export const fileSystemCases: FileSystemCase[] = [
       equal(await fs.readBytes(`${fs.databasesDirectory}/empty.bin`), new Uint8Array(0), 'empty');
       equal(await fs.exists(`${fs.databasesDirectory}/empty.bin`), true, 'empty file exists');
       equal(await fs.readText(`${fs.databasesDirectory}/empty.bin`), '', 'empty text');
+      const blob = await fs.readBlob(`${fs.databasesDirectory}/all.bin`);
+      equal(new Uint8Array(await blob.arrayBuffer()), all, 'all bytes, as a blob');
+      equal((await fs.readBlob(`${fs.databasesDirectory}/empty.bin`)).size, 0, 'empty blob');
     },
   },
   {
@@ -131,6 +134,8 @@ export const fileSystemCases: FileSystemCase[] = [
       await rejects(fs.readBytes(`${fs.temporaryDirectory}/no/dir/x`), 'notFound', 'readBytes');
       await fs.createDirectory(`${fs.temporaryDirectory}/dir`);
       await rejects(fs.readText(`${fs.temporaryDirectory}/dir`), 'isADirectory', 'read of dir');
+      await rejects(fs.readBlob(`${fs.temporaryDirectory}/missing.txt`), 'notFound', 'readBlob');
+      await rejects(fs.readBlob(`${fs.temporaryDirectory}/dir`), 'isADirectory', 'blob of dir');
     },
   },
   {

@@ -1,6 +1,6 @@
 // FileSystem over a real folder through node:fs, for tests and Node-side tools.
 // Every path must lie below the base folder, so a faulty test cannot touch other files.
-import { promises as fsp } from 'node:fs';
+import { openAsBlob, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import {
@@ -86,6 +86,16 @@ export class NodeFileSystem implements FileSystem {
   async readText(path: string): Promise<string> {
     const real = this._resolve(path);
     return guarded(path, () => fsp.readFile(real, 'utf8'));
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    const real = this._resolve(path);
+    return guarded(path, async () => {
+      // openAsBlob takes a directory and fails only when read, as readBytes would not.
+      if ((await fsp.stat(real)).isDirectory())
+        throw Object.assign(new Error(), { code: 'EISDIR' });
+      return openAsBlob(real);
+    });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -132,6 +132,11 @@ export class OpfsFileSystem implements FileSystem {
     return (await (await this._file(path, false)).getFile()).text();
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    // The browser's File of the entry reads the disk on use.
+    return (await this._file(path, false)).getFile();
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     const file = await (await this._file(path, false)).getFile();
     return new Uint8Array(await file.arrayBuffer());

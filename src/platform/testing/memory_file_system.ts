@@ -105,6 +105,10 @@ export class MemoryFileSystem implements FileSystem {
     return new TextDecoder().decode(this._file(path).bytes);
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([this._file(path).bytes.slice()]);
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     return this._file(path).bytes.slice();
   }

@@ -77,9 +77,10 @@ export class LocalVideo {
 
   url(): Promise<string> {
     this._url ??= fileSystem()
-      .readBytes(this.path)
-      .then((bytes) => {
-        const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'video/mp4' }));
+      .readBlob(this.path)
+      .then((file) => {
+        // Played from where the file lies, not from a copy in memory.
+        const url = URL.createObjectURL(new Blob([file], { type: 'video/mp4' }));
         if (this._disposed) URL.revokeObjectURL(url);
         else this._made = url;
         return url;
@@ -99,10 +100,10 @@ class UnexpectedReply extends Error {
   override name = 'UnexpectedReply';
 }
 
-/** The bytes of a file the host picked. */
-async function pickedBytes(path: unknown): Promise<Uint8Array> {
+/** A file the host picked, read from its place only as it is sent. */
+async function pickedFile(path: unknown): Promise<Blob> {
   if (typeof path !== 'string' || path === '') throw new UnexpectedReply('A pick without a path');
-  return fileSystem().readBytes(localPath(path));
+  return fileSystem().readBlob(localPath(path));
 }
 
 /** The stored id of an uploaded thumbnail. */
@@ -450,13 +451,13 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
       loading = showLoading();
       for (const document of picked) {
         if (!isJsonMap(document)) throw new UnexpectedReply('A picked document is no map');
-        const bytes = await pickedBytes(document['filepath']);
+        const file = await pickedFile(document['filepath']);
         let response: HttpResponse;
         if (document['type'] === VIDEO_TYPE) {
           const content = isJsonMap(document['content']) ? document['content'] : {};
           const thumbnail = await Api.instance.uploadResourceImage(
             thumbnailForm(
-              await pickedBytes(content['thumbnail_path']),
+              await pickedFile(content['thumbnail_path']),
               typeof document['filename'] === 'string' ? document['filename'] : '',
             ),
             'filename',
@@ -464,13 +465,13 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
           );
           if (thumbnail.status !== 200) continue;
           response = await Api.instance.uploadResourceItem(
-            documentForm(folderId, document, bytes, thumbnailIdOf(thumbnail)),
+            documentForm(folderId, document, file, thumbnailIdOf(thumbnail)),
             'filename',
             MULTIPART,
           );
         } else {
           response = await Api.instance.uploadResourceItem(
-            documentForm(folderId, document, bytes),
+            documentForm(folderId, document, file),
             'filename',
             MULTIPART,
           );
@@ -509,22 +510,22 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
         const timeName = String(Date.now());
         let response: HttpResponse;
         if (entry['is_photo'] === true) {
-          const bytes = await pickedBytes(entry['file_path']);
+          const file = await pickedFile(entry['file_path']);
           response = await Api.instance.uploadResourceItem(
-            photoForm(folderId, entry, timeName, bytes),
+            photoForm(folderId, entry, timeName, file),
             'filename',
             MULTIPART,
           );
         } else {
           const thumbnail = await Api.instance.uploadResourceImage(
-            thumbnailForm(await pickedBytes(entry['thumbnail_path']), timeName),
+            thumbnailForm(await pickedFile(entry['thumbnail_path']), timeName),
             'filename',
             MULTIPART,
           );
           if (thumbnail.status !== 200) continue;
-          const bytes = await pickedBytes(entry['video_path']);
+          const file = await pickedFile(entry['video_path']);
           response = await Api.instance.uploadResourceItem(
-            videoForm(folderId, entry, timeName, thumbnailIdOf(thumbnail), bytes),
+            videoForm(folderId, entry, timeName, thumbnailIdOf(thumbnail), file),
             'filename',
             MULTIPART,
           );

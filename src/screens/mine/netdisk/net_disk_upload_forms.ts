@@ -6,14 +6,15 @@ import { doubleText } from '../../../utils/number_text';
 
 type Field = readonly [name: string, value: string | undefined];
 
-function form(fields: readonly Field[], bytes: Uint8Array, fileName: string): FormData {
+/** The file part's content: a picked file's Blob, which is read only as the form is sent. */
+export type FileContent = Blob | Uint8Array;
+
+function form(fields: readonly Field[], file: FileContent, fileName: string): FormData {
   const data = new FormData();
   for (const [name, value] of fields) if (value !== undefined) data.append(name, value);
-  data.append(
-    'file',
-    new Blob([bytes as BlobPart], { type: 'application/octet-stream' }),
-    fileName,
-  );
+  // A Blob made of a Blob refers to it; nothing is copied.
+  const part = file instanceof Uint8Array ? (file as BlobPart) : file;
+  data.append('file', new Blob([part], { type: 'application/octet-stream' }), fileName);
   return data;
 }
 
@@ -48,15 +49,15 @@ export function localPath(path: string): string {
 }
 
 /** A video's thumbnail, sent before the video: the file part alone. */
-export function thumbnailForm(bytes: Uint8Array, fileName: string): FormData {
-  return form([], bytes, fileName);
+export function thumbnailForm(file: FileContent, fileName: string): FormData {
+  return form([], file, fileName);
 }
 
 /** A document from the host's picker; a video carries its thumbnail's id and its size. */
 export function documentForm(
   folderId: string,
   document: JsonMap,
-  bytes: Uint8Array,
+  file: FileContent,
   thumbnailId?: string,
 ): FormData {
   const content = isJsonMap(document['content']) ? document['content'] : {};
@@ -73,7 +74,7 @@ export function documentForm(
         ? []
         : contentFields(thumbnailId, content['width'], content['height'])),
     ],
-    bytes,
+    file,
     text(document['filename']) ?? '',
   );
 }
@@ -83,7 +84,7 @@ export function photoForm(
   folderId: string,
   entry: JsonMap,
   timeName: string,
-  bytes: Uint8Array,
+  file: FileContent,
 ): FormData {
   return form(
     [
@@ -95,7 +96,7 @@ export function photoForm(
       ['size', text(entry['size']) ?? '0'],
       ['type', 'm.image'],
     ],
-    bytes,
+    file,
     timeName,
   );
 }
@@ -106,7 +107,7 @@ export function videoForm(
   entry: JsonMap,
   timeName: string,
   thumbnailId: string,
-  bytes: Uint8Array,
+  file: FileContent,
 ): FormData {
   const ext = 'mov';
   return form(
@@ -120,7 +121,7 @@ export function videoForm(
       ['type', 'm.video'],
       ...contentFields(thumbnailId, entry['width'], entry['height']),
     ],
-    bytes,
+    file,
     timeName,
   );
 }

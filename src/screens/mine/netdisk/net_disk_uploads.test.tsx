@@ -112,10 +112,16 @@ describe('the document run', () => {
   it('uploads each document, toasts each, reloads after each, and closes the sheet', async () => {
     show();
     await files('a.txt', 'b.docx', 'c.pdf');
+    // The files go as they lie: none is read into memory for its form.
+    const readWhole = vi.spyOn(fixture.fileSystem, 'readBytes');
     await openSheet();
     fireEvent.click(screen.getByText('上传文件'));
     await waitFor(() => expect(sheetShown()).toBe(false));
     expect(sent(ITEM).map((r) => fieldOf(r, 'filename'))).toEqual(['a.txt', 'b.docx', 'c.pdf']);
+    expect(readWhole).not.toHaveBeenCalled();
+    const parts = sent(ITEM).map((r) => r.form!.get('file') as File);
+    expect(await Promise.all(parts.map((f) => f.text()))).toEqual(['a.txt', 'b.docx', 'c.pdf']);
+    expect(parts.map((f) => f.type)).toEqual(Array(3).fill('application/octet-stream'));
     expect(sent(ITEM).map((r) => fieldOf(r, 'folder_id'))).toEqual([
       undefined,
       undefined,
