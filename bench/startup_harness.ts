@@ -174,6 +174,13 @@ export async function measureLoad(
       const m = (window as unknown as { __marks: Record<string, number> }).__marks;
       return m.input !== undefined && m.frame !== undefined;
     });
+    // The paint entries come once the compositor has shown the frame, which can be after the
+    // click was handled: read too early, the first contentful paint was missing from a load.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      { timeout: 5_000 },
+    );
     const seen = await page.evaluate(() => {
       const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { PlatformException } from '../platform/channels';
 import { MATRIX_EVENT_CHANNEL } from '../platform/host_channels_config';
 import { FakeHost, NOT_ANSWERED } from '../platform/testing/fake_host';
-import { Matrix } from './matrix';
+import { LOGGED_ITEMS, Matrix } from './matrix';
 
 let host: FakeHost;
 let consoleLog: MockInstance<typeof console.log>;
@@ -417,6 +417,23 @@ describe('Matrix event stream', () => {
     expect(lines().slice(1)).toEqual([
       'matrix: receiveBroadcastStream ' + JSON.stringify({ event: 'x.room_info', body }),
       'delivered',
+    ]);
+  });
+
+  it('prints a long list by its first items and a count; the listener gets it whole', async () => {
+    const m = await ready();
+    let delivered: unknown;
+    m.onMatrixEvent(
+      'x.rooms_info',
+      (b) => (delivered = b),
+      () => undefined,
+    );
+    const rooms = Array.from({ length: LOGGED_ITEMS + 5 }, (_, i) => ({ roomId: `!r${i}` }));
+    host.emit(MATRIX_EVENT_CHANNEL, { event: 'x.rooms_info', body: rooms });
+    expect(delivered).toEqual(rooms);
+    const shown = [...rooms.slice(0, LOGGED_ITEMS), '… 5 more'];
+    expect(lines().slice(1)).toEqual([
+      'matrix: receiveBroadcastStream ' + JSON.stringify({ event: 'x.rooms_info', body: shown }),
     ]);
   });
 

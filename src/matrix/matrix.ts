@@ -70,6 +70,20 @@ function success(method: string, reply: unknown): boolean {
   return expectBool(method, value);
 }
 
+/** Items of a list that an event's console line shows; the rest are counted. */
+export const LOGGED_ITEMS = 20;
+
+// The room report of a large account is a list of thousands of rooms: printed whole, its line
+// of a megabyte cost more than handling the report (about 30 ms at normal speed, most of it
+// in the console).
+function loggedJson(event: unknown): string {
+  return JSON.stringify(event, (_key, value: unknown) =>
+    Array.isArray(value) && value.length > LOGGED_ITEMS
+      ? [...value.slice(0, LOGGED_ITEMS), `… ${value.length - LOGGED_ITEMS} more`]
+      : value,
+  );
+}
+
 export class Matrix {
   private static _instance: Matrix | undefined;
 
@@ -102,7 +116,7 @@ export class Matrix {
   }
 
   private _deliver(event: unknown): void {
-    console.log('matrix: receiveBroadcastStream ' + JSON.stringify(event));
+    console.log('matrix: receiveBroadcastStream ' + loggedJson(event));
     const name = isMap(event) ? event['event'] : undefined;
     if (typeof name !== 'string') return;
     const body = isMap(event) && event['body'] !== undefined ? event['body'] : null;
