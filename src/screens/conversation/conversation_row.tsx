@@ -139,13 +139,15 @@ function ConversationRowView({ room, swipeController }: ConversationRowProps) {
         {
           key: 'pin',
           color: '#12767e',
-          text: <ActionLabel icon={<MoreOutline />} caption={pinCaption(room)} />,
+          text: (awake) => (
+            <ActionLabel icon={awake ? <MoreOutline /> : null} caption={pinCaption(room)} />
+          ),
           onClick: () => void togglePin(room),
         },
         {
           key: 'delete',
           color: '#f44336',
-          text: <ActionLabel icon={<DeleteOutline />} caption="删除" />,
+          text: (awake) => <ActionLabel icon={awake ? <DeleteOutline /> : null} caption="删除" />,
           onClick: () => confirmDelete(room),
         },
       ]}

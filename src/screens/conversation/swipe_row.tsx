@@ -26,7 +26,11 @@ export type SwipeSide = 'left' | 'right';
 export interface SwipeRowAction {
   key: string;
   color: string;
-  text: ReactNode;
+  /**
+   * The button's content; `awake` is false while the row is at rest, when the actions are out
+   * of sight, so what only shows (an icon) can wait until the row first moves.
+   */
+  text: ReactNode | ((awake: boolean) => ReactNode);
   onClick: () => void;
 }
 
@@ -145,7 +149,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
         action.onClick();
       }}
     >
-      {action.text}
+      {typeof action.text === 'function' ? action.text(live) : action.text}
     </Button>
   );
   const stop = (e: ReactMouseEvent) => {
