@@ -5,7 +5,7 @@
 // recogniser, so a swipe that starts the very first moment the row is on screen still swipes.
 import { SpringValue } from '@react-spring/web';
 import { useDrag } from '@use-gesture/react';
-import { Button } from 'antd-mobile';
+import 'antd-mobile/es/components/button/button.css';
 import 'antd-mobile/es/components/swipe-action/swipe-action.css';
 import {
   forwardRef,
@@ -139,18 +139,20 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
     if (goalOf(s) !== (side === 'left' ? sideWidth : -sideWidth)) wake()?.open(side);
   };
 
+  // antd-mobile's Button as it draws a default, solid one: its markup without its hooks.
   const renderAction = (action: SwipeRowAction) => (
-    <Button
+    <button
       key={action.key}
-      className={`${PREFIX}-action-button`}
+      type="button"
+      className={`adm-button adm-button-default adm-button-shape-default ${PREFIX}-action-button`}
       style={{ '--background-color': action.color } as React.CSSProperties}
       onClick={() => {
         closeRow(s);
         action.onClick();
       }}
     >
-      {typeof action.text === 'function' ? action.text(live) : action.text}
-    </Button>
+      <span>{typeof action.text === 'function' ? action.text(live) : action.text}</span>
+    </button>
   );
   const stop = (e: ReactMouseEvent) => {
     e.stopPropagation();
