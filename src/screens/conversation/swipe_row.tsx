@@ -154,6 +154,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       <span>{typeof action.text === 'function' ? action.text(live) : action.text}</span>
     </button>
   );
+  // A tap on an action is the row's alone, never the list's around it.
   const stop = (e: ReactMouseEvent) => {
     e.stopPropagation();
     e.nativeEvent.stopImmediatePropagation();
