@@ -2,7 +2,6 @@
 // text. Swiped left it offers pinning and deleting; a plain tap is the list's (it opens the
 // room). The row changes nothing itself: the room's new flags come back with the host's next
 // report of the room.
-import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { DeleteOutline, MoreOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { Dialog } from 'antd-mobile';
@@ -13,6 +12,7 @@ import { Log } from '../../platform/log';
 import { ServiceFactory } from '../../services/service_factory';
 import { describeFailure } from '../../services/session_failure';
 import styles from './conversation_row.module.css';
+import { SwipeRow, type SwipeRowHandle } from './swipe_row';
 import type { SwipeRowController } from './swipe_row_controller';
 
 const TAG = 'ui';
@@ -114,7 +114,7 @@ export interface ConversationRowProps {
 }
 
 function ConversationRowView({ room, swipeController }: ConversationRowProps) {
-  const swipe = useRef<SwipeActionRef>(null);
+  const swipe = useRef<SwipeRowHandle>(null);
   // Leaving the list (scrolled away, deleted) is closing, for the shared controller.
   useEffect(() => {
     const row = swipe.current;
@@ -126,10 +126,9 @@ function ConversationRowView({ room, swipeController }: ConversationRowProps) {
   const count = room.missedNotificationCount ?? 0;
   const size = badgeSize(count);
   return (
-    <SwipeAction
+    <SwipeRow
       ref={swipe}
       className={styles.swipe}
-      stopPropagation={['click']}
       onActionsReveal={() => {
         if (swipe.current) swipeController.opened(swipe.current);
       }}
@@ -140,13 +139,15 @@ function ConversationRowView({ room, swipeController }: ConversationRowProps) {
         {
           key: 'pin',
           color: '#12767e',
-          text: <ActionLabel icon={<MoreOutline />} caption={pinCaption(room)} />,
+          text: (awake) => (
+            <ActionLabel icon={awake ? <MoreOutline /> : null} caption={pinCaption(room)} />
+          ),
           onClick: () => void togglePin(room),
         },
         {
           key: 'delete',
           color: '#f44336',
-          text: <ActionLabel icon={<DeleteOutline />} caption="删除" />,
+          text: (awake) => <ActionLabel icon={awake ? <DeleteOutline /> : null} caption="删除" />,
           onClick: () => confirmDelete(room),
         },
       ]}
@@ -174,7 +175,7 @@ function ConversationRowView({ room, swipeController }: ConversationRowProps) {
           <div className={styles.message}>{room.lastEventMsg}</div>
         </div>
       </div>
-    </SwipeAction>
+    </SwipeRow>
   );
 }
 

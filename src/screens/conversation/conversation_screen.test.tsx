@@ -11,6 +11,7 @@ import type { AppState } from '../../domain/app_state';
 import type { Room } from '../../domain/room';
 import { EventBusService } from '../../eventbus/eventbus_service';
 import { NetworkEvent, SyncStatus } from '../../eventbus/events';
+import { Log } from '../../platform/log';
 import { setScanner } from '../../platform/scanner';
 import { Routes } from '../../routes/route_paths';
 import { TransitionType } from '../../services/navigation';
@@ -120,6 +121,33 @@ describe('the room list', () => {
     });
     await waitFor(() => expect(rowNames()).toEqual(['Team A', 'team b', 'My Team']));
     expect(screen.getByText('新消息')).toBeInTheDocument();
+  });
+
+  it('draws store changes once a frame, as the last of them left the list', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    const { store } = show();
+    const drawn: string[] = [];
+    Log.init(true, 'common');
+    Log.setSink((_level, _tag, text) => {
+      if (text === 'render list') drawn.push(text);
+    });
+    // Host events come one task each.
+    await act(async () => {
+      for (const [id, name, ts] of [
+        ['c', 'team b', 30],
+        ['b', 'My Team', 20],
+      ] as const) {
+        store.dispatch(new AddRoomAction(room(id, name, { originServerTs: ts })));
+        await new Promise((ok) => setTimeout(ok, 0));
+      }
+    });
+    expect(rowNames()).toEqual(['Team A', 'My Team', 'team b']);
+    expect(drawn).toEqual([]);
+    act(() => frames.splice(0).forEach((f) => f(performance.now())));
+    expect(rowNames()).toEqual(['Team A', 'team b', 'My Team']);
+    // One list draw: one line per room row in view.
+    expect(drawn).toHaveLength(3);
   });
 
   it('asks the host for its rooms when it opens', async () => {

@@ -4,6 +4,7 @@
 // the host for its rooms again and listens to the network state afresh.
 import { Popover } from 'antd-mobile';
 import { AddOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
+import { flushSync } from 'react-dom';
 import { AppBar } from '../../components/app_bar';
 import { AppIcon } from '../../components/app_icon';
 import { Divider } from '../../components/divider';
@@ -74,7 +75,29 @@ export class ConversationScreenState extends ScreenState {
         this.isOffline = event.offline;
       }),
     );
-    this.followStore();
+    this._followStoreByFrame();
+  }
+
+  // A burst of host events is a store change each; the list of thousands of rooms is drawn
+  // once a frame for all of them, right before that frame is laid out.
+  private _followStoreByFrame(): void {
+    if (typeof requestAnimationFrame === 'undefined') {
+      this.followStore();
+      return;
+    }
+    let frame = 0;
+    const draw = () => {
+      frame = 0;
+      flushSync(() => this.setState());
+    };
+    this.track(
+      ServiceFactory.instance.store.subscribe(() => {
+        if (frame === 0) frame = requestAnimationFrame(draw);
+      }),
+    );
+    this.track(() => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+    });
   }
 
   override dispose(): void {
