@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -67,26 +67,47 @@ function homeChunk() {
   };
 }
 
+// The app's chunks: the first page's modules together, as one file, then the home screen's.
+// Only for a build of one page: the test builds of several pages would have their first
+// modules grouped into one chunk, and every page would run all of them.
+function appChunks(): Plugin {
+  return {
+    name: 'veska-app-chunks',
+    apply: 'build',
+    config(config) {
+      const input = config.build?.rollupOptions?.input ?? config.build?.rolldownOptions?.input;
+      if (Array.isArray(input) && input.length > 1) return;
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  { name: 'first_page', tags: ['$initial'], includeDependenciesRecursively: false },
+                  {
+                    name: homeChunk(),
+                    debugName: 'home_screen',
+                    includeDependenciesRecursively: false,
+                  },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
+  };
+}
+
 // One config for the app build and the unit/integration tests.
 export default defineConfig({
-  plugins: [react(), directImports()],
+  plugins: [react(), directImports(), appChunks()],
   // The version name that platform/package_info reports.
   define: { __VESKA_VERSION__: JSON.stringify(packageVersion) },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            // The first page's modules stay together, as one file.
-            { name: 'first_page', tags: ['$initial'], includeDependenciesRecursively: false },
-            { name: homeChunk(), debugName: 'home_screen', includeDependenciesRecursively: false },
-          ],
-        },
-      },
-    },
   },
   worker: { format: 'es' },
   test: {

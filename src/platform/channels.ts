@@ -44,17 +44,32 @@ export function encodeWire(value: unknown): unknown {
   return value;
 }
 
+// What comes over the bridge was made for this call: a list or map without byte arrays in it is
+// handed on as it is, and only the way to a byte array is copied (a room report of thousands
+// of rooms was copied object by object).
 export function decodeWire(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeWire);
+  if (Array.isArray(value)) {
+    let out: unknown[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const decoded = decodeWire(item);
+      if (decoded !== item) (out ??= value.slice())[i] = decoded;
+    }
+    return out ?? value;
+  }
   if (value !== null && typeof value === 'object') {
     const record = value as Record<string, unknown>;
     const keys = Object.keys(record);
     if (keys.length === 1 && keys[0] === BYTES_KEY && typeof record[BYTES_KEY] === 'string') {
       return fromBase64(record[BYTES_KEY]);
     }
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(record)) out[k] = decodeWire(v);
-    return out;
+    let out: Record<string, unknown> | undefined;
+    for (const k of keys) {
+      const item = record[k];
+      const decoded = decodeWire(item);
+      if (decoded !== item) (out ??= { ...record })[k] = decoded;
+    }
+    return out ?? record;
   }
   return value;
 }

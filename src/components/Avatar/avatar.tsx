@@ -4,12 +4,14 @@
 import { useEffect, useState } from 'react';
 import noAvatar from '../../assets/images/no_avatar.png';
 import type { Room } from '../../domain';
+import { findRoom } from '../../domain/room_list';
 import { AvatarService, type AvatarImage } from '../../services/avatar_service';
 import { ServiceFactory } from '../../services/service_factory';
 import styles from './avatar.module.css';
 
 export function AvatarWidget({ roomId }: { roomId: string }) {
-  const room = ServiceFactory.instance.store.getState().rooms.find((r) => r.roomId === roomId);
+  // By the list's index: a row's avatar is drawn at every redraw of a list of thousands.
+  const room = findRoom(ServiceFactory.instance.store.getState().rooms, roomId);
   if (!room) return <div data-testid="avatar-empty" className={styles.fill} />;
   return <RoomAvatar room={room} />;
 }

@@ -67,8 +67,12 @@ export class ConversationScreenState extends ScreenState {
   private _searchStep: LocalHistoryEntry | null = null;
 
   override initState(): void {
-    this._initData().catch((error: unknown) =>
-      Log.v(TAG, `rooms not asked for: ${describeFailure(error)}`),
+    // Asked once this screen's first frame is on screen: the report is mostly the rooms drawn
+    // already, and handled before that frame it would hold the frame back with a second draw.
+    this._afterFirstPaint(() =>
+      this._initData().catch((error: unknown) =>
+        Log.v(TAG, `rooms not asked for: ${describeFailure(error)}`),
+      ),
     );
     this.listen(NetworkEvent, (event) =>
       this.setState(() => {
@@ -76,6 +80,24 @@ export class ConversationScreenState extends ScreenState {
       }),
     );
     this._followStoreByFrame();
+  }
+
+  private _afterFirstPaint(run: () => void): void {
+    if (typeof requestAnimationFrame === 'undefined') {
+      run();
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        timer = undefined;
+        if (this.mounted) run();
+      }, 0);
+    });
+    this.track(() => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    });
   }
 
   // A burst of host events is a store change each; the list of thousands of rooms is drawn
