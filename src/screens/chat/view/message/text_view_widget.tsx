@@ -11,6 +11,10 @@ import { BubbleType } from './bubble_type';
 import { _isLink, linkParts } from './text_links';
 import styles from './text_view_widget.module.css';
 
+// One painter per side for every text bubble: the bubble paints afresh only when it changes.
+const OUTGOING_PAINTER = new OutgoingBubblePainter('#B9F6CA', '#69F0AE');
+const INCOMING_PAINTER = new IncomingBubblePainter('#FFFFFF', '#D2D2D2');
+
 async function openLink(href: string): Promise<void> {
   const launcher = urlLauncher();
   if (await launcher.canLaunch(href)) await launcher.launch(href);
@@ -48,9 +52,7 @@ export function TextViewWidget(props: MessageViewProps<TextMessage>) {
   const viewKey = useRef<HTMLDivElement>(null);
   const { message, bubbleType } = props;
   const outgoing = bubbleType === BubbleType.OUTGOING;
-  const painter = outgoing
-    ? new OutgoingBubblePainter('#B9F6CA', '#69F0AE')
-    : new IncomingBubblePainter('#FFFFFF', '#D2D2D2');
+  const painter = outgoing ? OUTGOING_PAINTER : INCOMING_PAINTER;
   return (
     <MessageFrame
       {...props}
