@@ -255,6 +255,7 @@ function MessageList({ state, room }: { state: ChatScreenState; room: Room }) {
             estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
             scrollParent={() => scroller}
             anchor="bottom"
+            overscan={3}
             renderRow={(message, position) => {
               const index = count - 1 - position;
               const older = timeline.at(index + 1);

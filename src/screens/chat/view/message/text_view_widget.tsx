@@ -1,5 +1,5 @@
 // A text message in a painted bubble; web and e-mail addresses open outside the app.
-import { useRef, type MouseEvent } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
 import type { TextMessage } from '../../../../domain/message';
 import { Log } from '../../../../platform/log';
 import { urlLauncher } from '../../../../platform/url_launcher';
@@ -20,8 +20,9 @@ async function openLink(href: string): Promise<void> {
   if (await launcher.canLaunch(href)) await launcher.launch(href);
 }
 
-function TextBody({ body }: { body: string }) {
-  if (!_isLink(body)) return <>{body}</>;
+/** The text, with its links; called in place, as a row's text costs no component of its own. */
+function textBody(body: string): ReactNode {
+  if (!_isLink(body)) return body;
   return (
     <>
       {linkParts(body).map((part, i) =>
@@ -67,7 +68,7 @@ export function TextViewWidget(props: MessageViewProps<TextMessage>) {
           className={`${styles.box} ${outgoing ? styles.outgoing : styles.incoming}`}
           data-testid="bubble-text"
         >
-          <TextBody body={message.body ?? ''} />
+          {textBody(message.body ?? '')}
         </div>
       </BubbleMessage>
     </MessageFrame>
