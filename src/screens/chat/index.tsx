@@ -255,9 +255,6 @@ function MessageList({ state, room }: { state: ChatScreenState; room: Room }) {
             estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
             scrollParent={() => scroller}
             anchor="bottom"
-            // A few rows beyond each edge, for a scroll the compositor moves ahead of the
-            // page; each one more is laid out and drawn again at every frame of a scroll.
-            overscan={3}
             renderRow={(message, position) => {
               const index = count - 1 - position;
               const older = timeline.at(index + 1);
