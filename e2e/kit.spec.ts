@@ -83,6 +83,32 @@ test.describe('VirtualList', () => {
     expect(await scroller(page).evaluate((e) => e.scrollHeight)).toBe(56 * 10_000);
   });
 
+  test('a scroll draws only the rows that come in; the owner drawing again reaches them all', async ({
+    page,
+  }) => {
+    await openKit(page);
+    await showList(page, { ids: ids(0, 1000), height: { fixed: 56 } });
+    await frames(page);
+    const rowDraws = () =>
+      page.evaluate(() => (window as unknown as KitWindow).veskaKit.rowDraws());
+    const before = await rowDraws();
+    await scroller(page).evaluate((e) => (e.scrollTop = 56 * 3));
+    await frames(page);
+    const after = await rowDraws();
+    // Rows in view before and after the scroll: drawn once, at the mount.
+    for (const id of ['row-3', 'row-5', 'row-8']) expect([before[id], after[id]]).toEqual([1, 1]);
+    // Rows that came in with the scroll: drawn once too.
+    const stayed = await drawnRows(page);
+    const came = stayed.map((r) => r.id).filter((id) => before[id] === undefined);
+    expect(came.length).toBeGreaterThan(0);
+    for (const id of came) expect(after[id]).toBe(1);
+    // The owner drawing the same rows again (its drawing may have changed) draws each of them.
+    await setRows(page, ids(0, 1000));
+    await frames(page);
+    const redrawn = await rowDraws();
+    for (const r of stayed) expect(redrawn[r.id]).toBe(2);
+  });
+
   test('a row keeps its state with its id when the rows are reordered', async ({ page }) => {
     await openKit(page);
     await showList(page, { ids: ids(0, 20), height: { fixed: 56 } });

@@ -27,6 +27,8 @@ export interface KitWindow {
     /** The header above a list in a parent made this high, as content of its own would. */
     setHeaderHeight(px: number): void;
     writeClipboard(text: string): Promise<string | null>;
+    /** How often the list has asked for each row's drawing since the list was shown. */
+    rowDraws(): Record<string, number>;
   };
 }
 
@@ -57,6 +59,7 @@ function Row({ id, height }: { id: string; height?: number }) {
 
 const root = createRoot(document.getElementById('root')!);
 let setup: ListSetup | undefined;
+let draws: Record<string, number> = {};
 // A new list for every showList, never the old one with new rows.
 let generation = 0;
 
@@ -76,9 +79,12 @@ function draw(ids: string[]): void {
             ? (id: string) => height.fixedById[id] ?? 56
             : undefined
       }
-      renderRow={(id) => (
-        <Row id={id} height={'measured' in height ? (height.measured[id] ?? 40) : undefined} />
-      )}
+      renderRow={(id) => {
+        draws[id] = (draws[id] ?? 0) + 1;
+        return (
+          <Row id={id} height={'measured' in height ? (height.measured[id] ?? 40) : undefined} />
+        );
+      }}
       testId="list"
     />
   );
@@ -104,6 +110,7 @@ function draw(ids: string[]): void {
   showList(next) {
     setup = next;
     generation++;
+    draws = {};
     draw(next.ids);
   },
   setRows(ids) {
@@ -112,6 +119,9 @@ function draw(ids: string[]): void {
   setHeaderHeight(px) {
     // Straight on the element: the list's owner does not draw again.
     document.getElementById('header')!.style.height = `${px}px`;
+  },
+  rowDraws() {
+    return { ...draws };
   },
   async writeClipboard(text) {
     try {

@@ -100,6 +100,8 @@ describe('NetworkImage', () => {
     render(<NetworkImage url={`${BASE}/a.png`} cache={cache} />);
     expect(view().dataset.state).toBe('loaded');
     expect(picture()!.style.opacity).toBe('1');
+    // Nothing to fade from: no hidden placeholder is loaded under it.
+    expect(view().querySelectorAll('img')).toHaveLength(1);
     expect(requested).toHaveLength(1);
   });
 

@@ -109,6 +109,16 @@ export function NetworkImage({
           className={styles.fill}
           style={fill}
         />
+      ) : loaded && current.instant ? (
+        // Known when first shown: no fade, so the hidden placeholder would only cost a load.
+        <FadingImage
+          src={current.src}
+          alt={alt}
+          className={styles.fill}
+          style={fill}
+          fadeInDuration={0}
+          onError={() => setState({ url, shown: { kind: 'error' } })}
+        />
       ) : (
         <>
           <img
@@ -121,7 +131,7 @@ export function NetworkImage({
             style={{
               ...fill,
               opacity: loaded ? 0 : 1,
-              transition: loaded && current.instant ? 'none' : `opacity ${fadeOutDuration}ms`,
+              transition: `opacity ${fadeOutDuration}ms`,
             }}
           />
           {loaded ? (
@@ -130,7 +140,7 @@ export function NetworkImage({
               alt={alt}
               className={styles.fill}
               style={fill}
-              fadeInDuration={current.instant ? 0 : fadeInDuration}
+              fadeInDuration={fadeInDuration}
               onError={() => setState({ url, shown: { kind: 'error' } })}
             />
           ) : null}

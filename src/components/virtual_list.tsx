@@ -6,7 +6,7 @@
 // arriving at the end while the reader is there, and keeps the reader's row in place when
 // older rows come in above it.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { RowTable } from './row_keys';
 import styles from './virtual_list.module.css';
@@ -51,6 +51,57 @@ function elementsAbove(list: Element, parent: Element): Element[] {
 function sameElements(a: readonly Element[], b: readonly Element[]): boolean {
   return a.length === b.length && a.every((e, i) => e === b[i]);
 }
+
+interface RowProps<T> {
+  rowKey: string;
+  item: T;
+  index: number;
+  /** From the top of the list. */
+  offset: number;
+  /** A fixed row's height; undefined for a measured row. */
+  height: number | undefined;
+  className: string;
+  measure: ((element: HTMLDivElement | null) => void) | undefined;
+  renderRow: (item: T, index: number) => ReactNode;
+}
+
+function RowView<T>({
+  rowKey,
+  item,
+  index,
+  offset,
+  height,
+  className,
+  measure,
+  renderRow,
+}: RowProps<T>) {
+  return (
+    <div
+      className={className}
+      data-index={index}
+      data-row-key={rowKey}
+      ref={measure}
+      style={{ transform: `translateY(${offset}px)`, height }}
+    >
+      {renderRow(item, index)}
+    </div>
+  );
+}
+
+// The list draws again at every scroll and measurement; a row whose item, place and drawing
+// are unchanged is left as it is, without asking its owner to draw it again.
+const Row = memo(
+  RowView,
+  (a, b) =>
+    a.item === b.item &&
+    a.index === b.index &&
+    a.offset === b.offset &&
+    a.height === b.height &&
+    a.renderRow === b.renderRow &&
+    a.rowKey === b.rowKey &&
+    a.className === b.className &&
+    a.measure === b.measure,
+) as typeof RowView;
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const {
@@ -172,24 +223,23 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (readerAtEnd.current && startedAtEnd.current) virtualizer.scrollToEnd();
   });
 
-  const rows = virtualizer.getVirtualItems().map((row) => {
-    const item = items[row.index]!;
-    return (
-      <div
+  const rowClass = measured ? styles.row! : `${styles.row} ${styles.fixed}`;
+  const measure = measured ? virtualizer.measureElement : undefined;
+  const rows = virtualizer
+    .getVirtualItems()
+    .map((row) => (
+      <Row<T>
         key={row.key}
-        className={measured ? styles.row : `${styles.row} ${styles.fixed}`}
-        data-index={row.index}
-        data-row-key={row.key}
-        ref={measured ? virtualizer.measureElement : undefined}
-        style={{
-          transform: `translateY(${row.start - scrollMargin}px)`,
-          height: measured ? undefined : row.size,
-        }}
-      >
-        {renderRow(item, row.index)}
-      </div>
-    );
-  });
+        rowKey={row.key}
+        item={items[row.index]!}
+        index={row.index}
+        offset={row.start - scrollMargin}
+        height={measured ? undefined : row.size}
+        className={rowClass}
+        measure={measure}
+        renderRow={renderRow}
+      />
+    ));
 
   const list = (
     <div

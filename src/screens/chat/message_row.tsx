@@ -4,9 +4,9 @@
 import { memo } from 'react';
 import { RedactionMessage, type Message } from '../../domain/message';
 import type { Room } from '../../domain/room';
-import { IncomingBubble } from './view/message/incoming_bubble';
+import { BubbleRow } from './view/message/bubble_row';
+import { BubbleType } from './view/message/bubble_type';
 import { NoticeViewWidget } from './view/message/notice_view_widget';
-import { OutgoingBubble } from './view/message/outgoing_bubble';
 import { RedactionViewWidget } from './view/message/redaction_view_widget';
 
 export type RowView = 'redaction' | 'outgoing' | 'incoming' | 'notice' | 'empty';
@@ -54,10 +54,15 @@ export const MessageRow = memo(function MessageRow({
   switch (rowViewOf(message, myUserId)) {
     case 'redaction':
       return <RedactionViewWidget message={message as RedactionMessage} />;
+    // The bubble rows themselves, without the side's wrapper: one component less a row.
     case 'outgoing':
-      return <OutgoingBubble message={message} index={index} room={room} />;
+      return (
+        <BubbleRow message={message} index={index} room={room} bubbleType={BubbleType.OUTGOING} />
+      );
     case 'incoming':
-      return <IncomingBubble message={message} index={index} room={room} />;
+      return (
+        <BubbleRow message={message} index={index} room={room} bubbleType={BubbleType.INCOMING} />
+      );
     case 'notice':
       return <NoticeViewWidget message={message} showTime={false} />;
     case 'empty':

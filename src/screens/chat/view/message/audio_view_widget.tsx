@@ -182,13 +182,15 @@ function PlayIcon({ playing }: { playing: boolean }) {
   );
 }
 
+// One painter per side: the bubble paints afresh only when it changes.
+const OUTGOING_PAINTER = new OutgoingBubblePainter('#FFFFFF', '#D2D2D2');
+const INCOMING_PAINTER = new IncomingBubblePainter('#FFFFFF', '#D2D2D2');
+
 export function AudioViewWidget(props: MessageViewProps<AudioMessage>) {
   const state = useScreenState(() => new AudioViewState(), props);
   const viewKey = useRef<HTMLDivElement>(null);
   const outgoing = props.bubbleType === BubbleType.OUTGOING;
-  const painter = outgoing
-    ? new OutgoingBubblePainter('#FFFFFF', '#D2D2D2')
-    : new IncomingBubblePainter('#FFFFFF', '#D2D2D2');
+  const painter = outgoing ? OUTGOING_PAINTER : INCOMING_PAINTER;
   const playing = state.playStatus === PlayStatus.playing;
   const max = Math.max(1, state.duration);
   return (

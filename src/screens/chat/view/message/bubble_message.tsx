@@ -1,14 +1,31 @@
 // A painted speech bubble behind its content. The outline is drawn for the content's measured
 // size, so the bubble follows wrapping text; one observer serves every bubble on screen.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+// The SVG spans the bubble by itself, one unit a pixel, and only its outline is written when
+// the size is known: a row mounted while scrolling costs no second render for it, and no
+// second layout of the row.
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { BubblePainter } from './bubble_painter';
 import styles from './bubble_message.module.css';
 
-type SizeListener = (width: number, height: number) => void;
+/** What a bubble on screen was last painted with. */
+interface Paint {
+  painter: BubblePainter;
+  path: SVGPathElement;
+  width: number;
+  height: number;
+}
 
-const listeners = new WeakMap<Element, SizeListener>();
+const paints = new WeakMap<Element, Paint>();
 let observer: ResizeObserver | null | undefined;
+
+/** Draws the outline for the bubble's size; none at no size. */
+function paint(state: Paint, width: number, height: number): void {
+  if (width === state.width && height === state.height) return;
+  state.width = width;
+  state.height = height;
+  if (width > 0 && height > 0) state.path.setAttribute('d', state.painter.path(width, height));
+  else state.path.removeAttribute('d');
+}
 
 function sharedObserver(): ResizeObserver | null {
   if (observer === undefined) {
@@ -16,16 +33,16 @@ function sharedObserver(): ResizeObserver | null {
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entries) => {
-            // The observer reports after layout and before paint: drawing the outlines now
-            // paints new bubbles in the frame they first show in, all in one pass.
-            flushSync(() => {
-              for (const entry of entries) {
-                const box = entry.borderBoxSize?.[0];
-                const width = box ? box.inlineSize : entry.contentRect.width;
-                const height = box ? box.blockSize : entry.contentRect.height;
-                listeners.get(entry.target)?.(width, height);
-              }
-            });
+            // The observer reports after layout and before paint: new bubbles are painted in
+            // the frame they first show in, all in one pass.
+            for (const entry of entries) {
+              const state = paints.get(entry.target);
+              if (state === undefined) continue;
+              const box = entry.borderBoxSize?.[0];
+              const width = box ? box.inlineSize : entry.contentRect.width;
+              const height = box ? box.blockSize : entry.contentRect.height;
+              paint(state, width, height);
+            }
           });
   }
   return observer;
@@ -39,47 +56,45 @@ export interface BubbleMessageProps {
 
 export function BubbleMessage({ painter, children, className }: BubbleMessageProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const pathRef = useRef<SVGPathElement>(null);
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    const update: SizeListener = (width, height) =>
-      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    const path = pathRef.current;
+    if (!element || !path) return;
+    const state: Paint = { painter, path, width: 0, height: 0 };
     const shared = sharedObserver();
     // A size read here would lay the page out in the middle of the commit, once more for every
     // row that came in; the observer's first report gives it after the frame's own layout.
     if (!shared) {
-      update(element.offsetWidth, element.offsetHeight);
+      paint(state, element.offsetWidth, element.offsetHeight);
       return;
     }
-    listeners.set(element, update);
+    paints.set(element, state);
     shared.observe(element);
     return () => {
       shared.unobserve(element);
-      listeners.delete(element);
+      paints.delete(element);
     };
-  }, []);
+    // Another painter (the other side, other colours) paints the outline afresh.
+  }, [painter]);
 
   return (
     <div ref={ref} className={className ? `${styles.bubble} ${className}` : styles.bubble}>
-      {size !== null && size.width > 0 && size.height > 0 ? (
-        <svg
-          className={styles.paint}
-          width={size.width}
-          height={size.height}
-          viewBox={`0 0 ${size.width} ${size.height}`}
-          aria-hidden="true"
-          data-testid="bubble-paint"
-        >
-          <path
-            d={painter.path(size.width, size.height)}
-            fill={painter.fillColor}
-            stroke={painter.borderColor}
-            strokeWidth={0.5}
-          />
-        </svg>
-      ) : null}
+      <svg
+        className={styles.paint}
+        width="100%"
+        height="100%"
+        aria-hidden="true"
+        data-testid="bubble-paint"
+      >
+        <path
+          ref={pathRef}
+          fill={painter.fillColor}
+          stroke={painter.borderColor}
+          strokeWidth={0.5}
+        />
+      </svg>
       <div className={styles.content}>{children}</div>
     </div>
   );

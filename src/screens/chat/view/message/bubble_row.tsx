@@ -11,7 +11,7 @@ import { ServiceFactory } from '../../../../services/service_factory';
 import { describeFailure } from '../../../../services/session_failure';
 import { BubbleType } from './bubble_type';
 import { referenceTime, showsTimeNotice } from './message_rules';
-import { MessageView } from './message_views';
+import { messageView } from './message_views';
 import { NoticeViewWidget } from './notice_view_widget';
 import styles from './bubble_row.module.css';
 
@@ -57,7 +57,7 @@ export function BubbleRow({
   const notice = showsTimeNotice(message.originServerTs, reference) ? (
     <NoticeViewWidget message={message} showTime />
   ) : null;
-  const view = <MessageView message={message} bubbleType={bubbleType} index={index} room={room} />;
+  const view = messageView({ message, bubbleType, index, room });
   const outgoing = bubbleType === BubbleType.OUTGOING;
   return (
     <div className={styles.row} data-testid={outgoing ? 'outgoing-bubble' : 'incoming-bubble'}>

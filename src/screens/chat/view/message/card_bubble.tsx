@@ -12,6 +12,9 @@ import { BubbleType } from './bubble_type';
 
 const FILL = '#FFFFFF';
 const BORDER = '#D2D2D2';
+// One painter per side: the bubble paints afresh only when it changes.
+const OUTGOING_PAINTER = new OutgoingBubblePainter(FILL, BORDER);
+const INCOMING_PAINTER = new IncomingBubblePainter(FILL, BORDER);
 
 export interface CardBubbleProps {
   bubbleType: BubbleType;
@@ -33,10 +36,7 @@ export function CardBubble({
   children,
 }: CardBubbleProps) {
   const pressedAt = useRef<number | null>(null);
-  const painter =
-    bubbleType === BubbleType.OUTGOING
-      ? new OutgoingBubblePainter(FILL, BORDER)
-      : new IncomingBubblePainter(FILL, BORDER);
+  const painter = bubbleType === BubbleType.OUTGOING ? OUTGOING_PAINTER : INCOMING_PAINTER;
   return (
     <BubbleMessage painter={painter}>
       <div

@@ -48,8 +48,11 @@ export const messageViews: Partial<Record<MessageViewKind, AnyMessageView>> = {
   applet: AppletViewWidget,
 };
 
-/** The message's view for its side, or the empty placeholder. */
-export function MessageView(props: MessageViewProps) {
+/**
+ * The message's view for its side, or the empty placeholder: an element for the row to place,
+ * with no component of its own in between.
+ */
+export function messageView(props: MessageViewProps) {
   const kind = messageViewKind(props.message);
   const View = kind === undefined ? undefined : messageViews[kind];
   if (View === undefined) return <div data-testid="empty-view" />;

@@ -1,5 +1,5 @@
 // A text message in a painted bubble; web and e-mail addresses open outside the app.
-import { useRef, type MouseEvent } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
 import type { TextMessage } from '../../../../domain/message';
 import { Log } from '../../../../platform/log';
 import { urlLauncher } from '../../../../platform/url_launcher';
@@ -11,13 +11,18 @@ import { BubbleType } from './bubble_type';
 import { _isLink, linkParts } from './text_links';
 import styles from './text_view_widget.module.css';
 
+// One painter per side for every text bubble: the bubble paints afresh only when it changes.
+const OUTGOING_PAINTER = new OutgoingBubblePainter('#B9F6CA', '#69F0AE');
+const INCOMING_PAINTER = new IncomingBubblePainter('#FFFFFF', '#D2D2D2');
+
 async function openLink(href: string): Promise<void> {
   const launcher = urlLauncher();
   if (await launcher.canLaunch(href)) await launcher.launch(href);
 }
 
-function TextBody({ body }: { body: string }) {
-  if (!_isLink(body)) return <>{body}</>;
+/** The text, with its links; called in place, as a row's text costs no component of its own. */
+function textBody(body: string): ReactNode {
+  if (!_isLink(body)) return body;
   return (
     <>
       {linkParts(body).map((part, i) =>
@@ -48,9 +53,7 @@ export function TextViewWidget(props: MessageViewProps<TextMessage>) {
   const viewKey = useRef<HTMLDivElement>(null);
   const { message, bubbleType } = props;
   const outgoing = bubbleType === BubbleType.OUTGOING;
-  const painter = outgoing
-    ? new OutgoingBubblePainter('#B9F6CA', '#69F0AE')
-    : new IncomingBubblePainter('#FFFFFF', '#D2D2D2');
+  const painter = outgoing ? OUTGOING_PAINTER : INCOMING_PAINTER;
   return (
     <MessageFrame
       {...props}
@@ -65,7 +68,7 @@ export function TextViewWidget(props: MessageViewProps<TextMessage>) {
           className={`${styles.box} ${outgoing ? styles.outgoing : styles.incoming}`}
           data-testid="bubble-text"
         >
-          <TextBody body={message.body ?? ''} />
+          {textBody(message.body ?? '')}
         </div>
       </BubbleMessage>
     </MessageFrame>
