@@ -251,7 +251,7 @@ test('发起群聊 with 刘洋 from the contacts and 赵敏 ticked under 后端�
   expect(errors).toEqual([]);
 });
 
-test('接受 吴强’s request: the 通讯录 badge goes and his chat shows under 消息', async ({
+test('接受 吴强’s request: the row and the 通讯录 badge go and his chat shows under 消息', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -265,6 +265,8 @@ test('接受 吴强’s request: the 通讯录 badge goes and his chat shows und
   await slidIn(list);
   await page.screenshot({ path: 'test-results/screens/contacts-invitations.png' });
   await row.getByRole('button', { name: '接受' }).click();
+  // Accepted, it is no pending request: no 拒绝 is left to leave the room just joined.
+  await expect(row).toHaveCount(0);
 
   await page.goBack();
   await expect(list).toHaveCount(0);

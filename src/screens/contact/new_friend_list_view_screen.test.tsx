@@ -91,6 +91,15 @@ describe('NewFriendListViewScreen', () => {
     expect(names()).toEqual(['吴强', '赵敏']);
   });
 
+  it('an accepted invitation goes, so its "拒绝" cannot leave the room just joined', async () => {
+    const rooms = [invitation('a', '吴强'), invitation('b', '赵敏')];
+    const { http, store } = show(rooms);
+    fireEvent.click(within(row('吴强')).getByText('接受'));
+    await waitFor(() => expect(names()).toEqual(['赵敏']));
+    expect(http.sent).toEqual([`POST ${joinPath(rooms[0]!)}`]);
+    expect(store.getState().inviteRooms.map((r) => r.roomId)).toEqual([rooms[1]!.roomId]);
+  });
+
   it('"拒绝" leaves the room and takes the row and the invitation out', async () => {
     const rooms = [invitation('a', '吴强'), invitation('b', '赵敏')];
     const { http, store } = show(rooms);

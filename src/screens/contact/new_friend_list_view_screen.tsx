@@ -1,6 +1,6 @@
 // The pending invitations ("新的朋友"): the rooms the user is invited to, as the store held them
-// when the page was drawn. "接受" joins the room (the host's report of it as joined then takes it
-// out of the store's invitations); "拒绝" leaves it and takes the row out.
+// when the page was drawn. "接受" joins the room and "拒绝" leaves it; either, once the homeserver
+// has it, takes the row and the invitation out.
 import { Api } from '../../api/api';
 import { AppBar } from '../../components/app_bar';
 import { AppIcon } from '../../components/app_icon';
@@ -18,13 +18,19 @@ const TAG = 'ui';
 export const EMPTY_GLYPH = 0xe827;
 
 export class NewFriendListViewScreenState extends ScreenState {
-  /** Joins the room; the row stays, and a failure is only logged. */
+  /**
+   * Joins the room. A joined room is no invitation any more: left listed, its "拒绝" would leave
+   * the room just joined. A failure is only logged, and the row stays for another try.
+   */
   async accept(room: Room): Promise<void> {
+    const roomId = room.roomId ?? '';
     try {
-      await Api.instance.join(room.roomId ?? '');
+      await Api.instance.join(roomId);
     } catch (error) {
       Log.e(TAG, `invitation not accepted: ${describeFailure(error)}`);
+      return;
     }
+    this._drop(roomId);
   }
 
   /** Leaves the room; once the homeserver has it, the invitation and its row go. */
@@ -36,6 +42,10 @@ export class NewFriendListViewScreenState extends ScreenState {
       Log.e(TAG, `invitation not declined: ${describeFailure(error)}`);
       return;
     }
+    this._drop(roomId);
+  }
+
+  private _drop(roomId: string): void {
     ServiceFactory.instance.store.dispatch(new RemoveInviteRoomAction(roomId));
     this.setState();
   }

@@ -11,7 +11,12 @@ import { resetAppForTests } from '../../../components/testing/reset_app_for_test
 import { Room } from '../../../domain/room';
 import { currentToasts } from '../../../platform/toast';
 import { rdRoom, roomNamePath } from './roomsetting_fixtures';
-import { OWNER_ONLY_RENAMES, RENAMED_TEXT, SetRoomNameScreen } from './set_roomname';
+import {
+  OWNER_ONLY_RENAMES,
+  RENAMED_TEXT,
+  ROOM_NAME_EMPTY_TEXT,
+  SetRoomNameScreen,
+} from './set_roomname';
 
 afterEach(async () => {
   cleanup();
@@ -65,15 +70,27 @@ describe('SetRoomNameScreen', () => {
     expect(room.roomName).toBe('研发中心');
   });
 
-  it('saving without typing sends the empty name; each press sends its own request', async () => {
+  it('each press sends its own request', async () => {
     const answer = deferred<ScriptedReply>();
-    const { http } = show(rdRoom(), () => answer.promise);
+    const { http, field } = show(rdRoom(), () => answer.promise);
+    fireEvent.change(field, { target: { value: '新名字' } });
     save();
     save();
     await waitFor(() => expect(http.requests).toHaveLength(2));
-    expect(http.requests.map((r) => r.body)).toEqual([{ name: '' }, { name: '' }]);
+    expect(http.requests.map((r) => r.body)).toEqual([{ name: '新名字' }, { name: '新名字' }]);
     await act(async () => answer.resolve({ status: 200, body: {} }));
     await settle();
     expect(toasts()).toEqual([RENAMED_TEXT, RENAMED_TEXT]);
+  });
+
+  it('saving without typing sends nothing, so a stray tap cannot erase the name', async () => {
+    const { http, field } = show(rdRoom(), { status: 200, body: {} });
+    save();
+    fireEvent.change(field, { target: { value: '新名字' } });
+    fireEvent.change(field, { target: { value: '' } });
+    save();
+    await settle();
+    expect(http.requests).toHaveLength(0);
+    expect(toasts()).toEqual([ROOM_NAME_EMPTY_TEXT, ROOM_NAME_EMPTY_TEXT]);
   });
 });

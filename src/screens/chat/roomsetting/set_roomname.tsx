@@ -12,6 +12,7 @@ import { describeFailure } from '../../../services/session_failure';
 
 export const RENAMED_TEXT = '群名称修改成功';
 export const OWNER_ONLY_RENAMES = '群主才能修改';
+export const ROOM_NAME_EMPTY_TEXT = '群名称不能为空';
 
 export interface SetRoomNameScreenProps {
   room: Room;
@@ -35,10 +36,16 @@ export class SetRoomNameState extends ScreenState<SetRoomNameScreenProps> {
 
   async _handleSave(): Promise<void> {
     this.save();
+    const name = this.newName ?? '';
+    // The field starts empty under the present name: a stray tap must not erase it.
+    if (name === '') {
+      showToast(ROOM_NAME_EMPTY_TEXT);
+      return;
+    }
     const roomId = this.props.room.roomId ?? '';
     let status: number;
     try {
-      status = (await Api.instance.setRoomName(roomId, this.newName ?? '')).status;
+      status = (await Api.instance.setRoomName(roomId, name)).status;
     } catch (error) {
       // Only a refusal is told; the rest leaves the page as it was.
       if (error instanceof HttpError && error.status === 403) showToast(OWNER_ONLY_RENAMES);
