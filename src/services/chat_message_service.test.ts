@@ -75,6 +75,11 @@ describe('membership notices', () => {
     ['join', ANN, { content: { displayname: null } }, 'ann加入了会话'],
     ['leave', ANN, { senderName: null }, 'ann离开了会话'],
     ['invite', ME, { stateKey: BOB, content: { displayname: null } }, '你邀请bob加入会话'],
+    // A leave of another member than its sender is a removal: the removed member left.
+    ['leave', ANN, { stateKey: ANN }, 'Sender Name离开了会话'],
+    ['leave', ME, { stateKey: BOB }, 'Member N离开了会话'],
+    ['leave', ME, { stateKey: BOB, content: { displayname: null } }, 'bob离开了会话'],
+    ['leave', ANN, { stateKey: ME, content: { displayname: null } }, '你离开了会话'],
   ])('%s by %s %j gives "%s" without asking the SDK', async (membership, sender, extra, text) => {
     const { content, ...rest } = extra as { content?: object };
     const m = (await chat.parseMessage(
@@ -89,6 +94,13 @@ describe('membership notices', () => {
       ROOM,
     ]);
     expect(f.host.calls).toEqual([]);
+  });
+
+  it("a removal without the member's name in the event names them from the room's members", async () => {
+    await storeRoom(2);
+    const event = memberEvent('leave', ME, { stateKey: '@old1:veska.test' }, { displayname: null });
+    const m = (await chat.parseMessage(event)) as MembershipMessage;
+    expect(m.displayText).toBe('old1离开了会话');
   });
 
   it('an invite by someone else names the inviter from the SDK record of the room', async () => {

@@ -105,7 +105,7 @@ export class ChatMessageService {
         notice = fromMe ? '你加入了会话' : subject + '加入了会话';
         break;
       case 'leave':
-        notice = fromMe ? '你离开了会话' : (message.senderName ?? senderLocalpart) + '离开了会话';
+        notice = this._leaveNotice(message, stateKey, me, room, content);
         break;
       default:
         notice = '';
@@ -120,6 +120,31 @@ export class ChatMessageService {
     }
     message.displayText = notice;
     return message;
+  }
+
+  // A leave names its sender, unless the event's member is another: a removal, whose sender is
+  // the one who removed them. That member is named from the event, else from the room's members.
+  private _leaveNotice(
+    message: MembershipMessage,
+    stateKey: string | undefined,
+    me: string | null | undefined,
+    room: Room | null | undefined,
+    content: JsonMap,
+  ): string {
+    const sender = message.userId;
+    const left = stateKey ?? sender;
+    if (left !== undefined && left === me) return '你离开了会话';
+    if (left === undefined || left === sender) {
+      return (
+        (message.senderName ?? (sender === undefined ? '' : looseLocalpartOf(sender))) +
+        '离开了会话'
+      );
+    }
+    const name =
+      readText(content, 'displayname') ??
+      room?.members.find((member) => member.userId === left)?.displayName ??
+      looseLocalpartOf(left);
+    return name + '离开了会话';
   }
 
   // The inviter's name in the room; its localpart when the SDK has none or cannot answer.
