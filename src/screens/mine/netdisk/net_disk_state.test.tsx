@@ -476,6 +476,40 @@ describe('the screen', () => {
     await waitFor(() => expect(pagesAsked()).toEqual(['0', '1', '2']));
   });
 
+  it.each([
+    [
+      'a delete',
+      async () => {
+        fireEvent.click(screen.getAllByRole('button', { name: '更多' })[4]!);
+        fireEvent.click(await screen.findByText('删除'));
+      },
+    ],
+    ['a new folder', () => act(() => EventBusService.instance.eventbus.fire(new ResourceEvent()))],
+  ])('keeps the rows shown while the reload after %s runs', async (_, trigger) => {
+    const items = [itemJson('i1', 'a.txt'), itemJson('i2', 'b.txt'), itemJson('i3', 'c.txt')];
+    const reload = deferred<ScriptedReply>();
+    let loads = 0;
+    show((h) =>
+      h
+        .on('GET', FOLDERS_PATH('0'), { status: 200, body: SAMPLE_FOLDERS })
+        .on('GET', ITEMS_PATH('0'), (r) => (++loads === 1 ? pagedItems(items)(r) : reload.promise))
+        .on('DELETE', '/api/v1/oss/resource/i2/item', { status: 200, body: {} }),
+    );
+    await waitFor(() => expect(screen.getAllByTestId('net-disk-item')).toHaveLength(3));
+    await trigger();
+    await waitFor(() => expect(loads).toBe(2));
+    // Emptied, the list would jump back to its top under the reader.
+    expect(screen.getAllByTestId('net-disk-folder')).toHaveLength(2);
+    expect(screen.getAllByTestId('net-disk-item').map((r) => r.textContent)).toEqual([
+      expect.stringMatching(/^a\.txt/),
+      expect.stringMatching(/^b\.txt/),
+      expect.stringMatching(/^c\.txt/),
+    ]);
+    reload.resolve({ status: 200, body: { totalElements: 2, content: [items[0], items[2]] } });
+    await waitFor(() => expect(screen.getAllByTestId('net-disk-item')).toHaveLength(2));
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+  });
+
   it('enters search mode from the search row and leaves it with 取消, keeping the list', async () => {
     const { route } = show((h) => scriptFolder(h, '0', SAMPLE_FOLDERS, []));
     await waitFor(() => expect(screen.getAllByTestId('net-disk-folder')).toHaveLength(2));
