@@ -483,9 +483,15 @@ describe('the screen', () => {
         fireEvent.click(screen.getAllByRole('button', { name: '更多' })[4]!);
         fireEvent.click(await screen.findByText('删除'));
       },
+      // The deleted row leaves at once.
+      ['a.txt', 'c.txt'],
     ],
-    ['a new folder', () => act(() => EventBusService.instance.eventbus.fire(new ResourceEvent()))],
-  ])('keeps the rows shown while the reload after %s runs', async (_, trigger) => {
+    [
+      'a new folder',
+      () => act(() => EventBusService.instance.eventbus.fire(new ResourceEvent())),
+      ['a.txt', 'b.txt', 'c.txt'],
+    ],
+  ])('keeps the rows shown while the reload after %s runs', async (_, trigger, during) => {
     const items = [itemJson('i1', 'a.txt'), itemJson('i2', 'b.txt'), itemJson('i3', 'c.txt')];
     const reload = deferred<ScriptedReply>();
     let loads = 0;
@@ -500,13 +506,13 @@ describe('the screen', () => {
     await waitFor(() => expect(loads).toBe(2));
     // Emptied, the list would jump back to its top under the reader.
     expect(screen.getAllByTestId('net-disk-folder')).toHaveLength(2);
-    expect(screen.getAllByTestId('net-disk-item').map((r) => r.textContent)).toEqual([
-      expect.stringMatching(/^a\.txt/),
-      expect.stringMatching(/^b\.txt/),
-      expect.stringMatching(/^c\.txt/),
-    ]);
+    const names = () =>
+      screen
+        .getAllByTestId('net-disk-item')
+        .map((r) => /^[a-z]\.txt/.exec(r.textContent ?? '')?.[0]);
+    expect(names()).toEqual(during);
     reload.resolve({ status: 200, body: { totalElements: 2, content: [items[0], items[2]] } });
-    await waitFor(() => expect(screen.getAllByTestId('net-disk-item')).toHaveLength(2));
+    await waitFor(() => expect(names()).toEqual(['a.txt', 'c.txt']));
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
   });
 

@@ -394,6 +394,10 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
       const response = await Api.instance.deleteResourceFolder(folder.id ?? '');
       if (response.status !== 200) return;
       showToast(FOLDER_DELETED_TEXT);
+      // Gone from the rows at once; the reload keeps the others in place meanwhile.
+      this.setState(() => {
+        this.folders = this.folders.filter((f) => f.id !== folder.id);
+      });
       void this.init();
     } catch (error) {
       Log.e(TAG, `folder not deleted: ${describeFailure(error)}`);
@@ -407,11 +411,10 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
       const response = await Api.instance.deleteResourceItem(item.id ?? '');
       if (response.status !== 200) return;
       showToast(ITEM_DELETED_TEXT);
-      if (fromSearch) {
-        this.setState(() => {
-          this.searchResults = this.searchResults.filter((i) => i.id !== item.id);
-        });
-      }
+      this.setState(() => {
+        if (fromSearch) this.searchResults = this.searchResults.filter((i) => i.id !== item.id);
+        this.items = this.items.filter((i) => i.id !== item.id);
+      });
       void this.init();
     } catch (error) {
       if (fromSearch) Log.e(TAG, `item not deleted: ${describeFailure(error)}`);
