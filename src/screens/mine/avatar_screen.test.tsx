@@ -175,6 +175,8 @@ describe('taking or picking a photo', () => {
       const second = '/memory/temporary/picked/second.png';
       await shown.fileSystem.writeBytes(second, NETWORK);
       shown.host.answer(IMAGE_PICKER_CHANNEL, 'pickImage', [{ is_photo: true, file_path: second }]);
+      // The first sheet closes with an animation; on a busy machine it can still stand.
+      await waitFor(() => expect(screen.queryByText('拍照')).toBeNull());
       openMenu();
       choose('拍照');
       await waitFor(() => expect(localSrc()).not.toBe(first));

@@ -476,6 +476,46 @@ describe('the screen', () => {
     await waitFor(() => expect(pagesAsked()).toEqual(['0', '1', '2']));
   });
 
+  it.each([
+    [
+      'a delete',
+      async () => {
+        fireEvent.click(screen.getAllByRole('button', { name: '更多' })[4]!);
+        fireEvent.click(await screen.findByText('删除'));
+      },
+      // The deleted row leaves at once.
+      ['a.txt', 'c.txt'],
+    ],
+    [
+      'a new folder',
+      () => act(() => EventBusService.instance.eventbus.fire(new ResourceEvent())),
+      ['a.txt', 'b.txt', 'c.txt'],
+    ],
+  ])('keeps the rows shown while the reload after %s runs', async (_, trigger, during) => {
+    const items = [itemJson('i1', 'a.txt'), itemJson('i2', 'b.txt'), itemJson('i3', 'c.txt')];
+    const reload = deferred<ScriptedReply>();
+    let loads = 0;
+    show((h) =>
+      h
+        .on('GET', FOLDERS_PATH('0'), { status: 200, body: SAMPLE_FOLDERS })
+        .on('GET', ITEMS_PATH('0'), (r) => (++loads === 1 ? pagedItems(items)(r) : reload.promise))
+        .on('DELETE', '/api/v1/oss/resource/i2/item', { status: 200, body: {} }),
+    );
+    await waitFor(() => expect(screen.getAllByTestId('net-disk-item')).toHaveLength(3));
+    await trigger();
+    await waitFor(() => expect(loads).toBe(2));
+    // Emptied, the list would jump back to its top under the reader.
+    expect(screen.getAllByTestId('net-disk-folder')).toHaveLength(2);
+    const names = () =>
+      screen
+        .getAllByTestId('net-disk-item')
+        .map((r) => /^[a-z]\.txt/.exec(r.textContent ?? '')?.[0]);
+    expect(names()).toEqual(during);
+    reload.resolve({ status: 200, body: { totalElements: 2, content: [items[0], items[2]] } });
+    await waitFor(() => expect(names()).toEqual(['a.txt', 'c.txt']));
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+  });
+
   it('enters search mode from the search row and leaves it with 取消, keeping the list', async () => {
     const { route } = show((h) => scriptFolder(h, '0', SAMPLE_FOLDERS, []));
     await waitFor(() => expect(screen.getAllByTestId('net-disk-folder')).toHaveLength(2));

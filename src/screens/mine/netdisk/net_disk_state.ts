@@ -167,18 +167,16 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
 
   // ---- loading -------------------------------------------------------------------------
 
-  /** The full load: folders, then the first page of items. Supersedes every load under way. */
+  /**
+   * The full load: folders, then the first page of items. Supersedes every load under way. The
+   * rows shown stay until its answers are in, so a reload after a delete or an upload does not
+   * empty the list under the reader and throw it back to the top.
+   */
   async init(): Promise<void> {
     const generation = ++this._generation;
     const folderId = this.props.folderId;
-    this.setState(() => {
-      this.folders = [];
-      this.items = [];
-      this.noMoreData = false;
-      this.page = 0;
-      this._nothingArrived = true;
-      this._pageLoading = true;
-    });
+    // No page is asked for while the load runs.
+    this._pageLoading = true;
     const current = () => generation === this._generation;
     let folders: ResourceFolder[] = [];
     let page: { total: number; items: ResourceItem[] } | null = null;
@@ -201,14 +199,16 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
       if (!current()) return;
       Log.v(TAG, `net disk not loaded: ${describeFailure(error)}`);
     }
-    // One redraw for the whole load.
+    // One redraw for the whole load; a failed part leaves its list empty.
     this.setState(() => {
       this._pageLoading = false;
       this.folders = folders;
+      this.items = page?.items ?? [];
+      this.page = 0;
+      this._nothingArrived = page === null;
+      this.noMoreData = false;
       if (page === null) return;
-      this._nothingArrived = false;
       this.totalElements = page.total;
-      this.items = page.items;
       this.noMoreData = this._allArrived(page.items.length);
     });
   }
@@ -394,6 +394,10 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
       const response = await Api.instance.deleteResourceFolder(folder.id ?? '');
       if (response.status !== 200) return;
       showToast(FOLDER_DELETED_TEXT);
+      // Gone from the rows at once; the reload keeps the others in place meanwhile.
+      this.setState(() => {
+        this.folders = this.folders.filter((f) => f.id !== folder.id);
+      });
       void this.init();
     } catch (error) {
       Log.e(TAG, `folder not deleted: ${describeFailure(error)}`);
@@ -407,11 +411,10 @@ export class NetDiskScreenState extends ScreenState<NetDiskScreenProps> {
       const response = await Api.instance.deleteResourceItem(item.id ?? '');
       if (response.status !== 200) return;
       showToast(ITEM_DELETED_TEXT);
-      if (fromSearch) {
-        this.setState(() => {
-          this.searchResults = this.searchResults.filter((i) => i.id !== item.id);
-        });
-      }
+      this.setState(() => {
+        if (fromSearch) this.searchResults = this.searchResults.filter((i) => i.id !== item.id);
+        this.items = this.items.filter((i) => i.id !== item.id);
+      });
       void this.init();
     } catch (error) {
       if (fromSearch) Log.e(TAG, `item not deleted: ${describeFailure(error)}`);

@@ -52,6 +52,7 @@ function GalleryImage({ fileId, imageRef }: { fileId: string; imageRef: Ref<HTML
 
 export function NetDiskGalleryPage({ images, start }: { images: ResourceItem[]; start: number }) {
   const ids = images.map((i) => i.fileId ?? '');
+  const [shown, setShown] = useState(start);
   return (
     <div className={styles.page} data-screen="NetDiskGallery">
       <ImageViewer.Multi
@@ -60,8 +61,16 @@ export function NetDiskGalleryPage({ images, start }: { images: ResourceItem[]; 
         defaultIndex={start}
         maxZoom={GALLERY_MAX_ZOOM}
         getContainer={null}
+        onIndexChange={setShown}
         onClose={close}
-        imageRender={(fileId, { ref }) => <GalleryImage fileId={fileId} imageRef={ref} />}
+        imageRender={(fileId, { ref, index }) =>
+          // Only the shown picture and its neighbours are fetched, not the whole folder's.
+          Math.abs(index - shown) > 1 ? (
+            <div className={styles.image} data-testid="net-disk-gallery-idle" />
+          ) : (
+            <GalleryImage fileId={fileId} imageRef={ref} />
+          )
+        }
       />
     </div>
   );
