@@ -39,7 +39,7 @@ const STYLE = `
 .vh-small{color:#888;font-size:13px}
 .vh-input{width:100%;box-sizing:border-box;height:36px;margin-top:8px;padding:0 8px;border:1px solid #ddd;border-radius:6px}
 .vh-body{flex:1;overflow:auto;padding:16px}
-.vh-media{max-width:100%;display:block;margin:12px auto}
+.vh-media{max-width:100%;height:auto;display:block;margin:12px auto}
 `;
 
 function acceptOf(options: PickOptions): string {
