@@ -240,3 +240,28 @@ test('a direct room’s history pages back to its first message', async ({ brows
   expect(await texts.jsonValue()).toEqual([...seeded].reverse());
   await closeApp(page);
 });
+
+test('the host’s map view keeps the static map’s proportions on a narrow screen', async ({
+  browser,
+}) => {
+  const page = await openApp(browser);
+  await signIn(page, 'zhangwei');
+  await page.evaluate(async () => {
+    const t = (window as unknown as TestWindow).veskaTest;
+    await t.Matrix.instance.previewLocation({
+      name: '外滩',
+      address: '上海市黄浦区中山东一路',
+      latitude: 31.2397,
+      longitude: 121.4998,
+    });
+  });
+  const map = page.locator('[data-host="location-viewer"] img');
+  await expect(map).toBeVisible();
+  await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(470);
+  const box = (await map.boundingBox())!;
+  // Narrower than the picture: it is scaled down whole, not squeezed across.
+  expect(box.width).toBeLessThan(470);
+  expect(box.width / box.height).toBeCloseTo(470 / 190, 1);
+  await page.screenshot({ path: 'test-results/screens/host-location-view.png' });
+  await closeApp(page);
+});

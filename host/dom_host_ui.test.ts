@@ -186,6 +186,47 @@ describe('viewers and the mini-program page', () => {
   });
 });
 
+describe('one host page at a time', () => {
+  const location = {
+    name: '外滩',
+    address: '',
+    latitude: 31.2,
+    longitude: 121.5,
+    mapUrl: 'http://127.0.0.1:1/map.png',
+  };
+  const miniProgram = { appId: 'a', path: '', roomId: undefined, share: () => Promise.resolve() };
+  const documentView = {
+    name: 'a.txt',
+    type: 'text/plain',
+    load: () => new Promise<never>(() => {}),
+  };
+
+  it.each<[string, (host: DomHostUi) => void]>([
+    ['a mini program', (host) => host.showMiniProgram(miniProgram)],
+    ['a location', (host) => host.previewLocation(location)],
+    ['a document', (host) => host.previewDocument(documentView)],
+  ])('a second tap on %s replaces its page, so one back leaves it', (_what, open) => {
+    const host = ui();
+    open(host);
+    open(host);
+    expect(document.querySelectorAll('.vh-page')).toHaveLength(1);
+    click('.vh-page [data-host="back"]');
+    expect(document.querySelectorAll('.vh-page')).toHaveLength(0);
+  });
+
+  it('a page replaced by another is closed as its back would close it', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:first');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const host = ui();
+    host.previewDocument({ ...documentView, load: () => Promise.resolve(new Uint8Array([65])) });
+    await new Promise((r) => setTimeout(r, 0));
+    host.showMiniProgram(miniProgram);
+    expect(revoked).toHaveBeenCalledWith('blob:first');
+    expect(q('[data-host="document-viewer"]')).toBeNull();
+    expect(q('[data-host="mini-program"]')).not.toBeNull();
+  });
+});
+
 describe('scanner', () => {
   it('answers pasted text, trimmed, and ignores an empty one', async () => {
     const scanned = ui().scan();

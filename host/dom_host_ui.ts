@@ -39,7 +39,7 @@ const STYLE = `
 .vh-small{color:#888;font-size:13px}
 .vh-input{width:100%;box-sizing:border-box;height:36px;margin-top:8px;padding:0 8px;border:1px solid #ddd;border-radius:6px}
 .vh-body{flex:1;overflow:auto;padding:16px}
-.vh-media{max-width:100%;display:block;margin:12px auto}
+.vh-media{max-width:100%;height:auto;display:block;margin:12px auto}
 `;
 
 function acceptOf(options: PickOptions): string {
@@ -129,6 +129,8 @@ export async function toPickedFile(file: File): Promise<PickedFile> {
 type Child = Node | string;
 
 export class DomHostUi implements HostUi {
+  private closeOpenPage: (() => void) | undefined;
+
   constructor(private readonly doc: Document = document) {}
 
   private el<K extends keyof HTMLElementTagNameMap>(
@@ -169,18 +171,23 @@ export class DomHostUi implements HostUi {
     return () => overlay.remove();
   }
 
+  /**
+   * A full-screen page with a way back; gives a function that closes it as back does. As on a
+   * phone, one host screen shows at a time: a new page (a second tap on a tile or a card)
+   * closes the one open.
+   */
   private page(name: string, title: string, onBack: () => void, ...children: Child[]): () => void {
     this.ensureStyle();
-    let close = () => {};
-    const back = this.button(
-      '返回',
-      () => {
-        close();
-        onBack();
-      },
-      true,
-      'back',
-    );
+    this.closeOpenPage?.();
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      page.remove();
+      if (this.closeOpenPage === close) this.closeOpenPage = undefined;
+      onBack();
+    };
+    const back = this.button('返回', close, true, 'back');
     back.style.flex = '0 0 64px';
     const page = this.el(
       'div',
@@ -189,7 +196,7 @@ export class DomHostUi implements HostUi {
       this.el('div', { class: 'vh-body' }, ...children),
     );
     this.doc.body.append(page);
-    close = () => page.remove();
+    this.closeOpenPage = close;
     return close;
   }
 

@@ -43,6 +43,24 @@ export interface Receipt {
 /** The room tag of a room the user deleted from the list. */
 export const DELETE_TAG = 'delete';
 
+/** Content keys an event keeps when it is redacted (the Matrix redaction rules). */
+const REDACTION_KEEPS: Record<string, readonly string[]> = {
+  'm.room.member': ['membership'],
+  'm.room.create': ['creator'],
+  'm.room.join_rules': ['join_rule'],
+  'm.room.power_levels': [
+    'ban',
+    'events',
+    'events_default',
+    'kick',
+    'redact',
+    'state_default',
+    'users',
+    'users_default',
+  ],
+  'm.room.history_visibility': ['history_visibility'],
+};
+
 /** Event direction values of the native event maps: live, or paged back from history. */
 export const DIRECTION_LIVE = 0;
 export const DIRECTION_BACKWARDS = 1;
@@ -93,8 +111,27 @@ export class HostRoom {
       this.eventIds.add(e.event_id);
       this.timeline.push(e);
       this.applyState(e);
+      if (e.type === 'm.room.redaction') this.redact(e);
     }
     return fresh;
+  }
+
+  // As the homeserver does to its copy: a held event keeps only the keys the redaction rules
+  // keep, so neither the room list nor a later page shows a recalled message again.
+  private redact(redaction: ClientEvent): void {
+    // Top level in the r0 shape, in the content from room version 11.
+    const id = redaction.redacts ?? redaction.content.redacts;
+    if (typeof id !== 'string' || id === '' || !this.eventIds.has(id)) return;
+    const target = this.timeline.find((e) => e.event_id === id);
+    if (!target) return;
+    const keep = REDACTION_KEEPS[target.type] ?? [];
+    target.content = Object.fromEntries(
+      Object.entries(target.content).filter(([key]) => keep.includes(key)),
+    );
+    target.unsigned = {
+      ...(target.unsigned ?? {}),
+      redacted_because: { event_id: redaction.event_id, sender: redaction.sender },
+    };
   }
 
   /** Puts older events (newest first, as /messages gives them) before the known ones. */

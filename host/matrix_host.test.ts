@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { FileSystem } from '../src/platform/file_system';
 import { MemoryFileSystem } from '../src/platform/testing/memory_file_system';
 import type { HostUi, PickedFile } from './host_ui';
-import { MatrixHost } from './matrix_host';
+import { MatrixHost, SEND_STATE_FAILED } from './matrix_host';
 import type { FetchLike } from './matrix_http';
 import { MemoryStorage, StorageSessionStore, type HostSession } from './session_store';
 
@@ -67,7 +67,7 @@ describe('MatrixHost sharing a mini-program card', () => {
     },
   ];
 
-  async function share(appId: string, path: string, menuStatus = 200) {
+  function sharingHost(menuStatus = 200, sendStatus = 200) {
     const sent: unknown[] = [];
     const fetch: FetchLike = async (input, init) => {
       const url = String(input);
@@ -76,7 +76,7 @@ describe('MatrixHost sharing a mini-program card', () => {
       }
       if (init?.method === 'PUT' && url.includes('/send/m.room.message/')) {
         sent.push(JSON.parse(String(init.body)));
-        return new Response(JSON.stringify({ event_id: '$e1' }), { status: 200 });
+        return new Response(JSON.stringify({ event_id: '$e1' }), { status: sendStatus });
       }
       return new Response('{}', { status: 404 });
     };
@@ -90,9 +90,24 @@ describe('MatrixHost sharing a mini-program card', () => {
       emit: (_name, event) => emitted.push(event),
       aMapKey: 'k',
     });
+    return { host, sent, emitted };
+  }
+
+  async function share(appId: string, path: string, menuStatus = 200) {
+    const { host, sent } = sharingHost(menuStatus);
     await host.shareCard('!r:veska.test', appId, path);
     return (sent[0] as { info: Record<string, unknown> }).info;
   }
+
+  it('fails a share whose card was not sent, so the page does not say it was shared', async () => {
+    const { host, sent, emitted } = sharingHost(200, 500);
+    await expect(host.shareCard('!r:veska.test', 'mp_approval', '')).rejects.toMatchObject({
+      code: 'sendFailed',
+    });
+    expect(sent).toHaveLength(1);
+    // The chat still learns that its card failed.
+    expect(emitted.at(-1)).toMatchObject({ state: SEND_STATE_FAILED });
+  });
 
   it.each<[string, string, string, number, Record<string, unknown>]>([
     [

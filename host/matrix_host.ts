@@ -1056,6 +1056,7 @@ export class MatrixHost {
    * Shares a mini-program card into a room: announced by the applet event, then sent. Like a
    * runtime that knows its apps, the card takes the app's name and icon from the work bench
    * menu, and a thumbnail the devserver keeps for the app; the page goes under "pageURL".
+   * Fails when the card could not be sent.
    */
   async shareCard(roomId: string, appId: string, path: string): Promise<void> {
     const uuid = this.newUuid();
@@ -1082,7 +1083,7 @@ export class MatrixHost {
         appInfo: { appId },
       },
     });
-    await this.send(roomId, uuid, {
+    const answer = await this.send(roomId, uuid, {
       msgtype: 'm.applet',
       body: title,
       info: {
@@ -1096,6 +1097,8 @@ export class MatrixHost {
         app_info: { appId },
       },
     });
+    // The chat shows the card as failed; the page must not say it was shared.
+    if (answer.success !== true) throw hostError('sendFailed', 'The card was not sent');
   }
 
   /** The app's tile in the signed-in user's work bench menu; undefined when not had. */

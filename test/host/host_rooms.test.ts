@@ -162,6 +162,39 @@ describe('rooms the user is in', () => {
   });
 });
 
+describe('a recalled message', () => {
+  it('leaves the room list and the history the host still holds', async () => {
+    const roomId = roomWithHistory('huanglei', 'wuqiang', true, 25, 'r');
+    const hs = rig.server.homeserver;
+    // The last message, held since the first sync but not yet handed over.
+    const secret = hs.sendMessage(roomId, rig.userId('huanglei'), {
+      msgtype: 'm.text',
+      body: '机密内容',
+    });
+    const host = await rig.signedIn('wuqiang');
+    const before = (await roomsOf(host)).find((r) => r.roomId === roomId)!;
+    expect(before.lastEventMsg).toBe('机密内容');
+
+    const from = host.log.length;
+    hs.redact(roomId, rig.userId('huanglei'), secret);
+    const info = await host.waitEvent<Map>('room_info', (r) => r.roomId === roomId, from);
+    expect(info.lastEventMsg).toBe('r25');
+    expect((await roomsOf(host)).find((r) => r.roomId === roomId)!.lastEventMsg).toBe('r25');
+
+    const paged: Map[] = [];
+    for (let page = 0; page < 3; page++) {
+      const at = host.log.length;
+      await host.call('loadMessage', { roomId });
+      paged.push(...host.log.slice(at).map((e) => e.body as Map));
+    }
+    const recalled = paged.find((b) => b.eventId === secret);
+    expect(recalled).toBeDefined();
+    expect(content(recalled)).toEqual({});
+    expect(textsOf(paged)).not.toContain('机密内容');
+    host.stop();
+  });
+});
+
 describe('a gap after a limited sync', () => {
   it('hands the events missed while the sync slept to the app, oldest first, as live ones', async () => {
     const roomId = rig.server.demo!.rooms.get('zhangwei|chenjing')!;
