@@ -523,6 +523,15 @@ export class MatrixHost {
       for (const e of room.append(events(timeline.events))) {
         if (!initial) this.emit(NativeEvent.roomMessage, room.eventMap(e, DIRECTION_LIVE));
       }
+      // Left or removed: the room report has one way to take a room off the app's list, and
+      // nothing of a room the user is out of waits for them to read it.
+      if (!initial && room.membership === 'join') {
+        this.emit(NativeEvent.roomInfo, {
+          ...room.roomMap(this.now()),
+          isDelete: true,
+          missedNotificationCount: 0,
+        });
+      }
       this.rooms.delete(roomId);
       changed.delete(room);
     }

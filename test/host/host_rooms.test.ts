@@ -145,6 +145,25 @@ describe('rooms the user is in', () => {
     }
   });
 
+  it.each([
+    [
+      'removed from',
+      (roomId: string) =>
+        rig.server.homeserver.kick(roomId, rig.userId('huanglei'), rig.userId('yangfan')),
+    ],
+    ['leaves', (roomId: string) => rig.server.homeserver.leave(roomId, rig.userId('yangfan'))],
+  ])("takes a group room the user %s off the running app's list", async (_case, leave) => {
+    const roomId = roomWithHistory('huanglei', 'yangfan', false, 2, 'k');
+    const host = await rig.signedIn('yangfan');
+    expect((await roomsOf(host)).some((r) => r.roomId === roomId)).toBe(true);
+    const from = host.log.length;
+    leave(roomId);
+    const info = await host.waitEvent<Map>('room_info', (r) => r.roomId === roomId, from);
+    expect(info).toMatchObject({ roomId, isDelete: true, missedNotificationCount: 0 });
+    expect((await roomsOf(host)).some((r) => r.roomId === roomId)).toBe(false);
+    host.stop();
+  });
+
   it('forgets the previous user when another one signs in without a logout', async () => {
     const host = await rig.signedIn('wuqiang');
     const wuOnly = rig.server.demo!.rooms.get('wuqiang|zhangwei')!;
