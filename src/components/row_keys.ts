@@ -15,7 +15,9 @@ export function rowKeys<T>(items: readonly T[], idOf: (item: T) => string | unde
  * The keys and fixed heights of a list's rows, kept from one set of rows to the next. Rows
  * added only at the end, or only at the start, are keyed (and sized) on their own and the
  * known ones keep theirs, so a chat that gets one message at a time does not key its whole
- * history again. Any other change is worked out afresh, exactly as `rowKeys` does.
+ * history again; one row moved to another place (a room that got a message) moves its key
+ * and sizes again only the rows between. Any other change is worked out afresh, exactly as
+ * `rowKeys` does.
  */
 export class RowTable<T> {
   private _items: readonly T[] = [];
@@ -47,6 +49,7 @@ export class RowTable<T> {
         return;
       }
       if (endsWith(items, old) && this._prepend(items, added)) return;
+      if (added === 0 && this._move(items, old)) return;
     }
     this._rebuild(items);
   }
@@ -93,6 +96,43 @@ export class RowTable<T> {
     this.keys = front.concat(this.keys);
     if (this._rowHeight !== undefined) {
       this.heights = new Array<number>(added).fill(this._rowHeight).concat(this.heights);
+    }
+    return true;
+  }
+
+  /** False unless `items` is `old` with one row taken out and put back elsewhere. */
+  private _move(items: readonly T[], old: readonly T[]): boolean {
+    if (this._positional) return false;
+    let lo = 0;
+    while (lo < items.length && items[lo] === old[lo]) lo++;
+    if (lo === items.length) return true;
+    let hi = items.length - 1;
+    while (items[hi] === old[hi]) hi--;
+    // Up: the row at `hi` went to `lo`, the ones between moved down a place; down: the reverse.
+    const up = items[lo] === old[hi];
+    const from = up ? hi : lo;
+    const to = up ? lo : hi;
+    if (items[to] !== old[from]) return false;
+    const shift = up ? -1 : 1;
+    for (let i = lo; i <= hi; i++) if (i !== to && items[i] !== old[i + shift]) return false;
+    // Numbering of a repeated id follows the order of its rows, which the move would change.
+    const id = this._idOf!(items[to]!);
+    if (id === undefined || this._seen.get(id) !== 1) return false;
+    const keys = this.keys.slice();
+    const moved = keys[from]!;
+    keys.copyWithin(up ? lo + 1 : lo, up ? lo : lo + 1, up ? hi : hi + 1);
+    keys[to] = moved;
+    this.keys = keys;
+    const h = this._rowHeight;
+    if (typeof h === 'function') {
+      let heights: number[] | null = null;
+      for (let i = lo; i <= hi; i++) {
+        const height = h(items[i]!, i);
+        if (height === this.heights[i]) continue;
+        heights ??= this.heights.slice();
+        heights[i] = height;
+      }
+      if (heights !== null) this.heights = heights;
     }
     return true;
   }
