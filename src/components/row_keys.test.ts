@@ -46,7 +46,13 @@ describe('RowTable', () => {
     ['the first row moved last', B, ['b', 'c', 'd', 'e', 'a'], 12, 1],
     ['two neighbours swapped', B, ['a', 'c', 'b', 'd', 'e'], 12, 1],
     ['a moved id that repeats renumbers', ['a', 'b', 'a', 'c'], ['a', 'a', 'b', 'c'], 12, 'all'],
-    ['a row moved among rows keyed by place', ['a', undefined, 'b'], ['b', 'a', undefined], 12, 'all'],
+    [
+      'a row moved among rows keyed by place',
+      ['a', undefined, 'b'],
+      ['b', 'a', undefined],
+      12,
+      'all',
+    ],
     ['two rows moved', B, ['d', 'a', 'e', 'b', 'c'], 12, 'all'],
     ['two rows far apart swapped', B, ['a', 'd', 'c', 'b', 'e'], height, 'all'],
   ])('%s', (_name, before, after, rowHeight, rekeyed) => {

@@ -4,6 +4,7 @@
 // the host for its rooms again and listens to the network state afresh.
 import { Popover } from 'antd-mobile';
 import { AddOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
+import { memo, useMemo } from 'react';
 import { flushSync } from 'react-dom';
 import { AppBar } from '../../components/app_bar';
 import { AppIcon } from '../../components/app_icon';
@@ -199,6 +200,17 @@ function Spinner() {
   );
 }
 
+// Drawn again only when the title changes: the list under it draws every frame of a burst.
+const ConversationAppBar = memo(function ConversationAppBar({
+  state,
+  synced,
+}: {
+  state: ConversationScreenState;
+  synced: boolean;
+}) {
+  return _buildAppBar(state, synced);
+});
+
 function _buildAppBar(state: ConversationScreenState, synced: boolean) {
   const title = synced ? (
     '消息'
@@ -323,8 +335,7 @@ function _setup(state: ConversationScreenState, room: Room) {
   );
 }
 
-function _setupBody(state: ConversationScreenState, rooms: readonly Room[]) {
-  const items: ListItem[] = [SEARCH_ITEM, ...rooms];
+function _setupBody(state: ConversationScreenState, items: readonly ListItem[]) {
   return (
     <>
       {state.isOffline ? <OfflineBanner /> : null}
@@ -335,7 +346,7 @@ function _setupBody(state: ConversationScreenState, rooms: readonly Room[]) {
           itemKey={itemKey}
           rowHeight={itemHeight}
           renderRow={(item, index) => {
-            Log.v(TAG, `list build ${index} ;room length ${rooms.length}`);
+            Log.v(TAG, `list build ${index} ;room length ${items.length - 1}`);
             if (item === SEARCH_ITEM) return <SearchBox onTap={() => state._handleSearchBegin()} />;
             const room = item as Room;
             if (room.isDelete === true) return null;
@@ -392,11 +403,18 @@ export function ConversationScreen() {
   state.route = usePageRoute();
   const appState = ServiceFactory.instance.store.getState();
   const synced = appState.syncStatus === SyncStatus.SYNC_SUCCESS;
+  const rooms = appState.rooms;
+  // The same rows while the store keeps its room list: the list then keys nothing again.
+  const items = useMemo<readonly ListItem[]>(() => [SEARCH_ITEM, ...rooms], [rooms]);
   return (
     <div className={styles.page} data-screen="ConversationScreen">
-      {state.isSearching ? buildSearchBar(state) : _buildAppBar(state, synced)}
+      {state.isSearching ? (
+        buildSearchBar(state)
+      ) : (
+        <ConversationAppBar state={state} synced={synced} />
+      )}
       <div className={state.isSearching ? `${styles.body} ${styles.searching}` : styles.body}>
-        {state.isSearching ? _buildSearchResult(state) : _setupBody(state, appState.rooms)}
+        {state.isSearching ? _buildSearchResult(state) : _setupBody(state, items)}
       </div>
     </div>
   );
