@@ -23,9 +23,11 @@ describe('RowTable', () => {
   const A = ['a', 'b', 'c'];
 
   // Each change must give what the rows worked out afresh give; rows added only at one end
-  // are the only ones keyed again, and one moved row is the only one asked for its id, when
-  // that cannot change the other rows' keys.
+  // are the only ones keyed again, one moved row is the only one asked for its id, and rows
+  // reordered are asked from the first to the last that changed place, when that cannot
+  // change the other rows' keys.
   const B = ['a', 'b', 'c', 'd', 'e'];
+  const C = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
   it.each<[string, (string | undefined)[], (string | undefined)[], Heights, number | 'all']>([
     ['rows appended', A, [...A, 'd', 'e'], undefined, 2],
     ['an appended id met before counts on', A, [...A, 'a', 'a'], 12, 2],
@@ -53,8 +55,19 @@ describe('RowTable', () => {
       12,
       'all',
     ],
-    ['two rows moved', B, ['d', 'a', 'e', 'b', 'c'], 12, 'all'],
-    ['two rows far apart swapped', B, ['a', 'd', 'c', 'b', 'e'], height, 'all'],
+    ['two rows moved up', C, ['a', 'e', 'b', 'f', 'c', 'd', 'g'], 12, 5],
+    ['two pairs swapped, rows sized by place', C, ['a', 'c', 'b', 'e', 'd', 'f', 'g'], height, 4],
+    ['a row moved past a repeated id', ['a', 'b', 'c', 'a'], ['a', 'c', 'a', 'b'], 12, 1],
+    [
+      'rows reordered among a repeated id',
+      [...C, 'a'],
+      ['a', 'c', 'b', 'e', 'd', 'f', 'g', 'a'],
+      12,
+      4,
+    ],
+    ['rows of a repeated id reordered', ['a', 'b', 'c', 'a'], ['b', 'a', 'a', 'c'], 12, 'all'],
+    ['a row shown twice in place of another', A, ['b', 'b', 'c'], 12, 'all'],
+    ['a row replaced and another moved', B, ['e', 'a', 'q', 'c', 'd'], 12, 'all'],
   ])('%s', (_name, before, after, rowHeight, rekeyed) => {
     const table = new RowTable<string | undefined>();
     let calls = 0;
