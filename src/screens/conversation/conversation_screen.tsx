@@ -22,7 +22,7 @@ import { TransitionType } from '../../services/navigation';
 import { QrCodeService } from '../../services/qr_code_service';
 import { ServiceFactory } from '../../services/service_factory';
 import { describeFailure } from '../../services/session_failure';
-import { ConversationRow, RoomAvatar } from './conversation_row';
+import { ConversationRow, RoomAvatar, type ConversationRowProps } from './conversation_row';
 import styles from './conversation_screen.module.css';
 import { openRoom } from './open_room';
 import { SwipeRowController } from './swipe_row_controller';
@@ -314,26 +314,38 @@ function OfflineBanner() {
 
 function _setup(state: ConversationScreenState, room: Room) {
   return (
-    <div
-      className={styles.item}
-      style={{ background: room.isFavourite === true ? '#f6f6f6' : '#ffffff' }}
-      role="button"
-      tabIndex={0}
-      data-testid="conversation-item"
-      onClick={() => openRoom(room.roomId ?? '')}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && e.key === 'Enter') openRoom(room.roomId ?? '');
-      }}
-    >
-      <ConversationRow
-        room={room}
-        revision={room.revision}
-        swipeController={state.swipeController}
-      />
-      <Divider indent={70} thickness={1} />
-    </div>
+    <ConversationItem
+      room={room}
+      revision={room.revision}
+      swipeController={state.swipeController}
+    />
   );
 }
+
+// A room's row keeps its markup while the room stays as it was drawn: in a burst the list
+// draws every frame, and most rows only change places.
+const ConversationItem = memo(
+  function ConversationItem({ room, swipeController }: ConversationRowProps) {
+    return (
+      <div
+        className={styles.item}
+        style={{ background: room.isFavourite === true ? '#f6f6f6' : '#ffffff' }}
+        role="button"
+        tabIndex={0}
+        data-testid="conversation-item"
+        onClick={() => openRoom(room.roomId ?? '')}
+        onKeyDown={(e) => {
+          if (e.target === e.currentTarget && e.key === 'Enter') openRoom(room.roomId ?? '');
+        }}
+      >
+        <ConversationRow room={room} revision={room.revision} swipeController={swipeController} />
+        <Divider indent={70} thickness={1} />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.room === b.room && a.revision === b.revision && a.swipeController === b.swipeController,
+);
 
 function _setupBody(state: ConversationScreenState, items: readonly ListItem[]) {
   return (
