@@ -4,7 +4,7 @@
 // the host for its rooms again and listens to the network state afresh.
 import { Popover } from 'antd-mobile';
 import { AddOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppBar } from '../../components/app_bar';
 import { AppIcon } from '../../components/app_icon';
@@ -41,15 +41,9 @@ export function searchRooms(rooms: readonly Room[], text: string): Room[] {
   return rooms.filter((room) => room.roomName.includes(text));
 }
 
-/** The search box, the list's first item. */
-const SEARCH_ITEM = { search: true } as const;
-type ListItem = typeof SEARCH_ITEM | Room;
+const roomKey = (room: Room): string | undefined => room.roomId;
 
-const itemKey = (item: ListItem): string | undefined =>
-  item === SEARCH_ITEM ? '\u0000search' : (item as Room).roomId;
-
-const itemHeight = (item: ListItem): number =>
-  item === SEARCH_ITEM ? SEARCH_BOX_HEIGHT : (item as Room).isDelete === true ? 0 : ROW_HEIGHT;
+const roomHeight = (room: Room): number => (room.isDelete === true ? 0 : ROW_HEIGHT);
 
 /** The text field of the search bar; the text outlives each search mode. */
 export class SearchController {
@@ -62,6 +56,7 @@ export class ConversationScreenState extends ScreenState {
   readonly swipeController = new SwipeRowController();
   isSearching = false;
   hasResult = false;
+
   searchResults: Room[] = [];
   /** The page the list stands on (the home screen's), for the search mode's back step. */
   route: PageRoute | null = null;
@@ -347,28 +342,43 @@ const ConversationItem = memo(
     a.room === b.room && a.revision === b.revision && a.swipeController === b.swipeController,
 );
 
-function _setupBody(state: ConversationScreenState, items: readonly ListItem[]) {
+// The search box scrolls with the rows, above them in the list's scroller: the rows are the
+// store's own list, never a copy made at each change. They are drawn once the scroller is in
+// the page (a second draw before the first paint).
+function _setupBody(state: ConversationScreenState, rooms: readonly Room[], scroller: Scroller) {
   return (
     <>
       {state.isOffline ? <OfflineBanner /> : null}
-      <div className={styles.list}>
-        <VirtualList<ListItem>
-          testId="conversation-list"
-          items={items}
-          itemKey={itemKey}
-          rowHeight={itemHeight}
-          renderRow={(item, index) => {
-            Log.v(TAG, `list build ${index} ;room length ${items.length - 1}`);
-            if (item === SEARCH_ITEM) return <SearchBox onTap={() => state._handleSearchBegin()} />;
-            const room = item as Room;
-            if (room.isDelete === true) return null;
-            Log.v(TAG, 'render list');
-            return _setup(state, room);
-          }}
-        />
+      <div className={styles.list} ref={scroller.attach} data-testid="conversation-list">
+        <SearchBox onTap={() => state._handleSearchBegin()} />
+        {scroller.parent === null ? null : (
+          <VirtualList<Room>
+            items={rooms}
+            itemKey={roomKey}
+            rowHeight={roomHeight}
+            scrollParent={scroller.parent}
+            renderRow={(room, index) => {
+              Log.v(TAG, `list build ${index + 1} ;room length ${rooms.length}`);
+              if (room.isDelete === true) return null;
+              Log.v(TAG, 'render list');
+              return _setup(state, room);
+            }}
+          />
+        )}
       </div>
     </>
   );
+}
+
+interface Scroller {
+  attach: (element: HTMLDivElement | null) => void;
+  parent: (() => HTMLElement | null) | null;
+}
+
+function useScroller(): Scroller {
+  const [element, attach] = useState<HTMLDivElement | null>(null);
+  const parent = useMemo(() => (element === null ? null : () => element), [element]);
+  return { attach, parent };
 }
 
 function SearchHit({ room }: { room: Room }) {
@@ -415,9 +425,7 @@ export function ConversationScreen() {
   state.route = usePageRoute();
   const appState = ServiceFactory.instance.store.getState();
   const synced = appState.syncStatus === SyncStatus.SYNC_SUCCESS;
-  const rooms = appState.rooms;
-  // The same rows while the store keeps its room list: the list then keys nothing again.
-  const items = useMemo<readonly ListItem[]>(() => [SEARCH_ITEM, ...rooms], [rooms]);
+  const scroller = useScroller();
   return (
     <div className={styles.page} data-screen="ConversationScreen">
       {state.isSearching ? (
@@ -426,7 +434,9 @@ export function ConversationScreen() {
         <ConversationAppBar state={state} synced={synced} />
       )}
       <div className={state.isSearching ? `${styles.body} ${styles.searching}` : styles.body}>
-        {state.isSearching ? _buildSearchResult(state) : _setupBody(state, items)}
+        {state.isSearching
+          ? _buildSearchResult(state)
+          : _setupBody(state, appState.rooms, scroller)}
       </div>
     </div>
   );
