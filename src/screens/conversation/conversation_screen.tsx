@@ -56,7 +56,6 @@ export class ConversationScreenState extends ScreenState {
   readonly swipeController = new SwipeRowController();
   isSearching = false;
   hasResult = false;
-
   searchResults: Room[] = [];
   /** The page the list stands on (the home screen's), for the search mode's back step. */
   route: PageRoute | null = null;
