@@ -23,22 +23,52 @@ describe('RowTable', () => {
   const A = ['a', 'b', 'c'];
 
   // Each change must give what the rows worked out afresh give; rows added only at one end
-  // are the only ones keyed again, when that cannot change the known rows' keys.
-  it.each<[string, (string | undefined)[], (string | undefined)[], Heights, boolean]>([
-    ['rows appended', A, [...A, 'd', 'e'], undefined, true],
-    ['an appended id met before counts on', A, [...A, 'a', 'a'], 12, true],
-    ['appended rows sized by place', A, [...A, 'dd'], height, true],
-    ['an appended row without an id', A, [...A, undefined], 12, true],
-    ['rows prepended', A, ['x', 'y', ...A], 12, true],
-    ['a prepended id repeated among its own', A, ['x', 'x', ...A], undefined, true],
-    ['a prepended id met below renumbers them', A, ['b', ...A], undefined, false],
-    ['a prepended row without an id', A, [undefined, ...A], undefined, false],
-    ['rows keyed by place, prepended to', ['a', undefined], ['x', 'a', undefined], 12, false],
-    ['rows sized by place, prepended to', A, ['x', ...A], height, false],
-    ['a row removed', A, ['a', 'c'], 12, false],
-    ['rows reordered', A, ['c', 'b', 'a'], 12, false],
-    ['a row replaced', A, ['a', 'q', 'c'], height, false],
-  ])('%s', (_name, before, after, rowHeight, kept) => {
+  // are the only ones keyed again, one moved row is the only one asked for its id, and rows
+  // reordered are asked from the first to the last that changed place, when that cannot
+  // change the other rows' keys.
+  const B = ['a', 'b', 'c', 'd', 'e'];
+  const C = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+  it.each<[string, (string | undefined)[], (string | undefined)[], Heights, number | 'all']>([
+    ['rows appended', A, [...A, 'd', 'e'], undefined, 2],
+    ['an appended id met before counts on', A, [...A, 'a', 'a'], 12, 2],
+    ['appended rows sized by place', A, [...A, 'dd'], height, 1],
+    ['an appended row without an id', A, [...A, undefined], 12, 1],
+    ['rows prepended', A, ['x', 'y', ...A], 12, 2],
+    ['a prepended id repeated among its own', A, ['x', 'x', ...A], undefined, 2],
+    ['a prepended id met below renumbers them', A, ['b', ...A], undefined, 'all'],
+    ['a prepended row without an id', A, [undefined, ...A], undefined, 'all'],
+    ['rows keyed by place, prepended to', ['a', undefined], ['x', 'a', undefined], 12, 'all'],
+    ['rows sized by place, prepended to', A, ['x', ...A], height, 'all'],
+    ['a row removed', A, ['a', 'c'], 12, 'all'],
+    ['rows reordered', A, ['c', 'b', 'a'], 12, 'all'],
+    ['a row replaced', A, ['a', 'q', 'c'], height, 'all'],
+    ['a row moved to the top', B, ['d', 'a', 'b', 'c', 'e'], 12, 1],
+    ['a row moved down', B, ['a', 'c', 'd', 'b', 'e'], undefined, 1],
+    ['the last row moved first, rows sized by place', B, ['e', 'a', 'b', 'c', 'd'], height, 1],
+    ['the first row moved last', B, ['b', 'c', 'd', 'e', 'a'], 12, 1],
+    ['two neighbours swapped', B, ['a', 'c', 'b', 'd', 'e'], 12, 1],
+    ['a moved id that repeats renumbers', ['a', 'b', 'a', 'c'], ['a', 'a', 'b', 'c'], 12, 'all'],
+    [
+      'a row moved among rows keyed by place',
+      ['a', undefined, 'b'],
+      ['b', 'a', undefined],
+      12,
+      'all',
+    ],
+    ['two rows moved up', C, ['a', 'e', 'b', 'f', 'c', 'd', 'g'], 12, 5],
+    ['two pairs swapped, rows sized by place', C, ['a', 'c', 'b', 'e', 'd', 'f', 'g'], height, 4],
+    ['a row moved past a repeated id', ['a', 'b', 'c', 'a'], ['a', 'c', 'a', 'b'], 12, 1],
+    [
+      'rows reordered among a repeated id',
+      [...C, 'a'],
+      ['a', 'c', 'b', 'e', 'd', 'f', 'g', 'a'],
+      12,
+      4,
+    ],
+    ['rows of a repeated id reordered', ['a', 'b', 'c', 'a'], ['b', 'a', 'a', 'c'], 12, 'all'],
+    ['a row shown twice in place of another', A, ['b', 'b', 'c'], 12, 'all'],
+    ['a row replaced and another moved', B, ['e', 'a', 'q', 'c', 'd'], 12, 'all'],
+  ])('%s', (_name, before, after, rowHeight, rekeyed) => {
     const table = new RowTable<string | undefined>();
     let calls = 0;
     const counted = (id: string | undefined) => {
@@ -54,8 +84,22 @@ describe('RowTable', () => {
         ? []
         : after.map((id, i) => (typeof rowHeight === 'number' ? rowHeight : rowHeight(id, i)));
     expect(table.heights).toEqual(want);
-    if (kept) expect(calls).toBe(after.length - before.length);
-    else expect(calls).toBeGreaterThanOrEqual(after.length);
+    if (rekeyed === 'all') expect(calls).toBeGreaterThanOrEqual(after.length);
+    else expect(calls).toBe(rekeyed);
+  });
+
+  it('after a move, keeps the heights when they did not change and rows move on from there', () => {
+    const table = new RowTable<string>();
+    table.update(B, idOf, 12);
+    const { keys, heights } = table;
+    table.update(['c', 'a', 'b', 'd', 'e'], idOf, 12);
+    expect(table.heights).toBe(heights);
+    expect(table.keys).not.toBe(keys);
+    // The keys of the moved table number what comes next, as a table keyed afresh would.
+    table.update(['c', 'a', 'b', 'd', 'e', 'a', 'f'], idOf, 12);
+    expect(table.keys).toEqual(['c', 'a', 'b', 'd', 'e', 'a#2', 'f']);
+    table.update(['f', 'c', 'a', 'b', 'd', 'e', 'a'], idOf, 12);
+    expect(table.keys).toEqual(rowKeys(['f', 'c', 'a', 'b', 'd', 'e', 'a'], idOf));
   });
 
   it('keeps the same arrays while nothing changed, also for a copy of the rows', () => {

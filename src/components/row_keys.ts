@@ -15,7 +15,9 @@ export function rowKeys<T>(items: readonly T[], idOf: (item: T) => string | unde
  * The keys and fixed heights of a list's rows, kept from one set of rows to the next. Rows
  * added only at the end, or only at the start, are keyed (and sized) on their own and the
  * known ones keep theirs, so a chat that gets one message at a time does not key its whole
- * history again. Any other change is worked out afresh, exactly as `rowKeys` does.
+ * history again; one row moved to another place (a room that got a message) moves its key
+ * and sizes again only the rows between. Any other change is worked out afresh, exactly as
+ * `rowKeys` does.
  */
 export class RowTable<T> {
   private _items: readonly T[] = [];
@@ -47,6 +49,7 @@ export class RowTable<T> {
         return;
       }
       if (endsWith(items, old) && this._prepend(items, added)) return;
+      if (added === 0 && this._move(items, old)) return;
     }
     this._rebuild(items);
   }
@@ -95,6 +98,74 @@ export class RowTable<T> {
       this.heights = new Array<number>(added).fill(this._rowHeight).concat(this.heights);
     }
     return true;
+  }
+
+  /**
+   * False unless `items` holds the rows of `old`, only some of them in other places (rooms
+   * that got messages since the last draw), each of an id no other row has.
+   */
+  private _move(items: readonly T[], old: readonly T[]): boolean {
+    if (this._positional) return false;
+    let lo = 0;
+    while (lo < items.length && items[lo] === old[lo]) lo++;
+    if (lo === items.length) return true;
+    let hi = items.length - 1;
+    while (items[hi] === old[hi]) hi--;
+    const keys = this.keys.slice();
+    if (!this._moveOne(items, old, keys, lo, hi) && !this._reorder(items, old, keys, lo, hi)) {
+      return false;
+    }
+    this.keys = keys;
+    const h = this._rowHeight;
+    if (typeof h === 'function') {
+      let heights: number[] | null = null;
+      for (let i = lo; i <= hi; i++) {
+        const height = h(items[i]!, i);
+        if (height === this.heights[i]) continue;
+        heights ??= this.heights.slice();
+        heights[i] = height;
+      }
+      if (heights !== null) this.heights = heights;
+    }
+    return true;
+  }
+
+  /** One row taken out and put back elsewhere: its key moves, the others' stay as they are. */
+  private _moveOne(items: readonly T[], old: readonly T[], keys: string[], lo: number, hi: number) {
+    // Up: the row at `hi` went to `lo`, the ones between moved down a place; down: the reverse.
+    const up = items[lo] === old[hi];
+    const from = up ? hi : lo;
+    const to = up ? lo : hi;
+    if (items[to] !== old[from]) return false;
+    const shift = up ? -1 : 1;
+    for (let i = lo; i <= hi; i++) if (i !== to && items[i] !== old[i + shift]) return false;
+    // Numbering of a repeated id follows the order of its rows, which the move would change.
+    if (this._uniqueId(items[to]!) === undefined) return false;
+    const moved = keys[from]!;
+    keys.copyWithin(up ? lo + 1 : lo, up ? lo : lo + 1, up ? hi : hi + 1);
+    keys[to] = moved;
+    return true;
+  }
+
+  /** The rows between `lo` and `hi` reordered among themselves: each is keyed by its id. */
+  private _reorder(items: readonly T[], old: readonly T[], keys: string[], lo: number, hi: number) {
+    const before = new Set<T>();
+    for (let i = lo; i <= hi; i++) before.add(old[i]!);
+    if (before.size !== hi - lo + 1) return false;
+    for (let i = lo; i <= hi; i++) {
+      const item = items[i]!;
+      // Each of the old rows once: a row shown twice in place of another is no reordering.
+      const id = before.delete(item) ? this._uniqueId(item) : undefined;
+      if (id === undefined) return false;
+      keys[i] = id;
+    }
+    return true;
+  }
+
+  /** The row's id when no other row has it. */
+  private _uniqueId(item: T): string | undefined {
+    const id = this._idOf!(item);
+    return id !== undefined && this._seen.get(id) === 1 ? id : undefined;
   }
 
   private _rebuild(items: readonly T[]): void {

@@ -126,6 +126,24 @@ describe('AppConstants after sign-in', () => {
     expect(url).not.toContain('access_token');
   });
 
+  it('builds the avatar address on the base URL of the moment, for every id asked', () => {
+    const url = (base: string, id: string) =>
+      `${base}/_matrix/client/r0/profile/${encodeURIComponent(id)}/avatar?width=50&height=50&method=crop`;
+    signIn('@me:s');
+    expect(AppConstants.getAvatarUrlByUserId('@a:s')).toBe(url(BASE, '@a:s'));
+    const other = 'https://chat.example.org';
+    signIn('@me:s', other);
+    expect(AppConstants.getAvatarUrlByUserId('@a:s')).toBe(url(other, '@a:s'));
+    // Far more ids than a session keeps addresses for: each still gets its own.
+    const ids = Array.from({ length: 5000 }, (_, i) => `@u${i}:s`);
+    for (const id of ids) AppConstants.getAvatarUrlByUserId(id);
+    for (const id of [ids[0]!, ids[2500]!, ids[4999]!, '@a:s']) {
+      expect(AppConstants.getAvatarUrlByUserId(id)).toBe(url(other, id));
+    }
+    Api.instance.reset(BASE);
+    expect(AppConstants.getAvatarUrlByUserId('@a:s')).toBe('');
+  });
+
   it('fails for the avatar address when the store holds no base URL', () => {
     signIn('@me:s');
     setState({ tenant: { userId: '@me:s' } });

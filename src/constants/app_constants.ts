@@ -38,6 +38,26 @@ async function userDirectory(base: string, userId: string, name: string): Promis
   return ensureDirectory(userDirectoryPath(base, userId, name));
 }
 
+// Avatar addresses by user id, for the base URL they were made with. Views ask for one per
+// member or message row at every draw; a bound keeps a long session's map small.
+const AVATAR_URLS_MAX = 4096;
+let avatarUrls = new Map<string, string>();
+let avatarUrlsBase: string | undefined;
+
+function avatarUrlOf(apiUrl: string, userId: string): string {
+  if (apiUrl !== avatarUrlsBase) {
+    avatarUrls = new Map();
+    avatarUrlsBase = apiUrl;
+  }
+  let url = avatarUrls.get(userId);
+  if (url === undefined) {
+    url = `${apiUrl}/_matrix/client/r0/profile/${uriComponent(userId)}/avatar?width=50&height=50&method=crop`;
+    if (avatarUrls.size >= AVATAR_URLS_MAX) avatarUrls.delete(avatarUrls.keys().next().value!);
+    avatarUrls.set(userId, url);
+  }
+  return url;
+}
+
 export class AppConstants {
   private constructor() {}
 
@@ -50,10 +70,7 @@ export class AppConstants {
     if (!signedIn()) return '';
     const apiUrl = state()?.appConfig?.apiUrl;
     if (typeof apiUrl !== 'string') throw new Error('No base URL configured in the store');
-    return (
-      `${apiUrl}/_matrix/client/r0/profile/${uriComponent(userId)}` +
-      '/avatar?width=50&height=50&method=crop'
-    );
+    return avatarUrlOf(apiUrl, userId);
   }
 
   /** Cached JSON answers of the signed-in user; "" while signed out. */

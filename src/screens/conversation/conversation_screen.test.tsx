@@ -94,11 +94,14 @@ describe('the title', () => {
 describe('the room list', () => {
   it('has the search box, then one row per room in store order; a deleted room takes no space', () => {
     show();
-    const rows = [...document.querySelectorAll<HTMLElement>('[data-row-key]')];
-    expect(rows.map((r) => r.style.height)).toEqual(['50px', '73px', '73px', '73px', '0px']);
-    expect(within(rows[0]!).getByText('搜索')).toBeInTheDocument();
+    // The search box scrolls with the rows, first in the list's scroller.
+    const list = screen.getByTestId('conversation-list');
+    expect(list.firstElementChild).toBe(screen.getByTestId('search-box').parentElement);
+    expect(list.firstElementChild).toHaveTextContent('搜索');
+    const rows = [...list.querySelectorAll<HTMLElement>('[data-row-key]')];
+    expect(rows.map((r) => r.style.height)).toEqual(['73px', '73px', '73px', '0px']);
     expect(rowNames()).toEqual(['Team A', 'My Team', 'team b']);
-    expect(rows[4]!.textContent).toBe('');
+    expect(rows[3]!.textContent).toBe('');
   });
 
   it('draws a pinned room on light grey and the others on white', () => {

@@ -4,6 +4,7 @@
 // the host for its rooms again and listens to the network state afresh.
 import { Popover } from 'antd-mobile';
 import { AddOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
+import { memo, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppBar } from '../../components/app_bar';
 import { AppIcon } from '../../components/app_icon';
@@ -21,7 +22,7 @@ import { TransitionType } from '../../services/navigation';
 import { QrCodeService } from '../../services/qr_code_service';
 import { ServiceFactory } from '../../services/service_factory';
 import { describeFailure } from '../../services/session_failure';
-import { ConversationRow, RoomAvatar } from './conversation_row';
+import { ConversationRow, RoomAvatar, type ConversationRowProps } from './conversation_row';
 import styles from './conversation_screen.module.css';
 import { openRoom } from './open_room';
 import { SwipeRowController } from './swipe_row_controller';
@@ -40,15 +41,9 @@ export function searchRooms(rooms: readonly Room[], text: string): Room[] {
   return rooms.filter((room) => room.roomName.includes(text));
 }
 
-/** The search box, the list's first item. */
-const SEARCH_ITEM = { search: true } as const;
-type ListItem = typeof SEARCH_ITEM | Room;
+const roomKey = (room: Room): string | undefined => room.roomId;
 
-const itemKey = (item: ListItem): string | undefined =>
-  item === SEARCH_ITEM ? '\u0000search' : (item as Room).roomId;
-
-const itemHeight = (item: ListItem): number =>
-  item === SEARCH_ITEM ? SEARCH_BOX_HEIGHT : (item as Room).isDelete === true ? 0 : ROW_HEIGHT;
+const roomHeight = (room: Room): number => (room.isDelete === true ? 0 : ROW_HEIGHT);
 
 /** The text field of the search bar; the text outlives each search mode. */
 export class SearchController {
@@ -199,6 +194,17 @@ function Spinner() {
   );
 }
 
+// Drawn again only when the title changes: the list under it draws every frame of a burst.
+const ConversationAppBar = memo(function ConversationAppBar({
+  state,
+  synced,
+}: {
+  state: ConversationScreenState;
+  synced: boolean;
+}) {
+  return _buildAppBar(state, synced);
+});
+
 function _buildAppBar(state: ConversationScreenState, synced: boolean) {
   const title = synced ? (
     '消息'
@@ -302,50 +308,76 @@ function OfflineBanner() {
 
 function _setup(state: ConversationScreenState, room: Room) {
   return (
-    <div
-      className={styles.item}
-      style={{ background: room.isFavourite === true ? '#f6f6f6' : '#ffffff' }}
-      role="button"
-      tabIndex={0}
-      data-testid="conversation-item"
-      onClick={() => openRoom(room.roomId ?? '')}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && e.key === 'Enter') openRoom(room.roomId ?? '');
-      }}
-    >
-      <ConversationRow
-        room={room}
-        revision={room.revision}
-        swipeController={state.swipeController}
-      />
-      <Divider indent={70} thickness={1} />
-    </div>
+    <ConversationItem
+      room={room}
+      revision={room.revision}
+      swipeController={state.swipeController}
+    />
   );
 }
 
-function _setupBody(state: ConversationScreenState, rooms: readonly Room[]) {
-  const items: ListItem[] = [SEARCH_ITEM, ...rooms];
+// A room's row keeps its markup while the room stays as it was drawn: in a burst the list
+// draws every frame, and most rows only change places.
+const ConversationItem = memo(
+  function ConversationItem({ room, swipeController }: ConversationRowProps) {
+    return (
+      <div
+        className={styles.item}
+        style={{ background: room.isFavourite === true ? '#f6f6f6' : '#ffffff' }}
+        role="button"
+        tabIndex={0}
+        data-testid="conversation-item"
+        onClick={() => openRoom(room.roomId ?? '')}
+        onKeyDown={(e) => {
+          if (e.target === e.currentTarget && e.key === 'Enter') openRoom(room.roomId ?? '');
+        }}
+      >
+        <ConversationRow room={room} revision={room.revision} swipeController={swipeController} />
+        <Divider indent={70} thickness={1} />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.room === b.room && a.revision === b.revision && a.swipeController === b.swipeController,
+);
+
+// The search box scrolls with the rows, above them in the list's scroller: the rows are the
+// store's own list, never a copy made at each change. They are drawn once the scroller is in
+// the page (a second draw before the first paint).
+function _setupBody(state: ConversationScreenState, rooms: readonly Room[], scroller: Scroller) {
   return (
     <>
       {state.isOffline ? <OfflineBanner /> : null}
-      <div className={styles.list}>
-        <VirtualList<ListItem>
-          testId="conversation-list"
-          items={items}
-          itemKey={itemKey}
-          rowHeight={itemHeight}
-          renderRow={(item, index) => {
-            Log.v(TAG, `list build ${index} ;room length ${rooms.length}`);
-            if (item === SEARCH_ITEM) return <SearchBox onTap={() => state._handleSearchBegin()} />;
-            const room = item as Room;
-            if (room.isDelete === true) return null;
-            Log.v(TAG, 'render list');
-            return _setup(state, room);
-          }}
-        />
+      <div className={styles.list} ref={scroller.attach} data-testid="conversation-list">
+        <SearchBox onTap={() => state._handleSearchBegin()} />
+        {scroller.parent === null ? null : (
+          <VirtualList<Room>
+            items={rooms}
+            itemKey={roomKey}
+            rowHeight={roomHeight}
+            scrollParent={scroller.parent}
+            renderRow={(room, index) => {
+              Log.v(TAG, `list build ${index + 1} ;room length ${rooms.length}`);
+              if (room.isDelete === true) return null;
+              Log.v(TAG, 'render list');
+              return _setup(state, room);
+            }}
+          />
+        )}
       </div>
     </>
   );
+}
+
+interface Scroller {
+  attach: (element: HTMLDivElement | null) => void;
+  parent: (() => HTMLElement | null) | null;
+}
+
+function useScroller(): Scroller {
+  const [element, attach] = useState<HTMLDivElement | null>(null);
+  const parent = useMemo(() => (element === null ? null : () => element), [element]);
+  return { attach, parent };
 }
 
 function SearchHit({ room }: { room: Room }) {
@@ -392,11 +424,18 @@ export function ConversationScreen() {
   state.route = usePageRoute();
   const appState = ServiceFactory.instance.store.getState();
   const synced = appState.syncStatus === SyncStatus.SYNC_SUCCESS;
+  const scroller = useScroller();
   return (
     <div className={styles.page} data-screen="ConversationScreen">
-      {state.isSearching ? buildSearchBar(state) : _buildAppBar(state, synced)}
+      {state.isSearching ? (
+        buildSearchBar(state)
+      ) : (
+        <ConversationAppBar state={state} synced={synced} />
+      )}
       <div className={state.isSearching ? `${styles.body} ${styles.searching}` : styles.body}>
-        {state.isSearching ? _buildSearchResult(state) : _setupBody(state, appState.rooms)}
+        {state.isSearching
+          ? _buildSearchResult(state)
+          : _setupBody(state, appState.rooms, scroller)}
       </div>
     </div>
   );
