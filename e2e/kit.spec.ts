@@ -194,6 +194,44 @@ test.describe('VirtualList', () => {
     expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
     expect(await page.locator('[data-row-key]').count()).toBeLessThan(60);
   });
+  test('rows of one shape are laid out at the first measured height of it before they are drawn', async ({
+    page,
+  }) => {
+    await openKit(page);
+    // 300 rows of shape "line" (30 high, the estimate is 56), then 5 of their own height.
+    const shaped = ids(0, 300);
+    const own = ids(0, 5, 'own');
+    const heights: Record<string, number> = {};
+    const shapes: Record<string, string> = {};
+    for (const id of shaped) [heights[id], shapes[id]] = [30, 'line'];
+    for (const id of own) heights[id] = 45;
+    await showList(page, { ids: [...shaped, ...own], height: { measured: heights }, shapes });
+    await frames(page);
+    const total = () =>
+      page.locator('[data-virtual-list]').evaluate((e) => e.getBoundingClientRect().height);
+    // Only the first rows are drawn, yet every row of the shape counts 30; the others 56.
+    expect(await total()).toBe(300 * 30 + 5 * 56);
+    // A jump to row 150: it comes in where it was laid out, in the first frame.
+    await scroller(page).evaluate((e) => (e.scrollTop = 30 * 150));
+    await frames(page);
+    expect(await firstVisible(page)).toEqual({ id: 'row-150', top: 0 });
+
+    // Bottom-anchored, the laying out moves the end: the list stays there.
+    await showList(page, {
+      ids: [...own, ...shaped],
+      height: { measured: heights },
+      shapes,
+      anchor: 'bottom',
+    });
+    await frames(page);
+    await expect
+      .poll(() =>
+        scroller(page).evaluate((e) => Math.abs(e.scrollHeight - e.clientHeight - e.scrollTop)),
+      )
+      .toBeLessThan(1);
+    expect((await drawnRows(page)).at(-1)!.id).toBe('row-299');
+  });
+
   test('rows added at the end and at the start keep the measured heights of the known rows', async ({
     page,
   }) => {
