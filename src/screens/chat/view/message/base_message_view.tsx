@@ -191,26 +191,29 @@ export function MessageFrame({
       />
     </div>
   );
+  // The frame is the view's column too: one element less in every row.
   return (
     <div
+      ref={viewRef}
       className={`${styles.frame} ${outgoing ? styles.outgoing : styles.incoming}`}
       style={outgoing ? { marginRight: avatarGap } : { marginLeft: avatarGap }}
       data-testid={testId}
     >
-      <div ref={viewRef} className={styles.column}>
-        {outgoing ? null : (
-          <div
-            className={styles.sender}
-            style={{ marginBottom: senderGap }}
-            data-testid="sender-name"
-          >
-            {senderNameOf(message)}
-          </div>
-        )}
-        <div className={`${styles.line} ${sent ? styles.sent : ''}`} data-testid="message-line">
-          {outgoing ? marks : bubble}
-          {outgoing ? bubble : marks}
+      {outgoing ? null : (
+        <div
+          className={styles.sender}
+          style={{ marginBottom: senderGap }}
+          data-testid="sender-name"
+        >
+          {senderNameOf(message)}
         </div>
+      )}
+      <div
+        className={sent ? `${styles.line} ${styles.sent}` : styles.line}
+        data-testid="message-line"
+      >
+        {outgoing ? marks : bubble}
+        {outgoing ? bubble : marks}
       </div>
     </div>
   );
