@@ -194,6 +194,37 @@ test.describe('VirtualList', () => {
     expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
     expect(await page.locator('[data-row-key]').count()).toBeLessThan(60);
   });
+  test('rows that move because rows above them were measured are moved, not drawn again', async ({
+    page,
+  }) => {
+    await openKit(page);
+    const rows = ids(0, 300);
+    const heights: Record<string, number> = {};
+    rows.forEach((id, i) => (heights[id] = 30 + (i % 7) * 11));
+    await showList(page, { ids: rows, height: { measured: heights }, anchor: 'bottom' });
+    await frames(page);
+    const rowDraws = () =>
+      page.evaluate(() => (window as unknown as KitWindow).veskaKit.rowDraws());
+    // Up a little at a time: each step draws rows above, measured away from the estimate,
+    // which moves every row below them.
+    const up = async () => {
+      await scroller(page).evaluate((e) => (e.scrollTop -= 150));
+      await frames(page);
+    };
+    for (let i = 0; i < 5; i++) await up();
+    const before = await rowDraws();
+    const tops = Object.fromEntries((await drawnRows(page)).map((r) => [r.id, r.top]));
+    await up();
+    const after = await rowDraws();
+    const drawn = await drawnRows(page);
+    const stayed = drawn.filter((r) => tops[r.id] !== undefined);
+    expect(stayed.length).toBeGreaterThan(3);
+    for (const r of stayed) expect([r.id, after[r.id]]).toEqual([r.id, before[r.id]]);
+    for (let i = 1; i < drawn.length; i++) {
+      expect(drawn[i]!.top - drawn[i - 1]!.top).toBe(heights[drawn[i - 1]!.id]);
+    }
+  });
+
   test('rows of one shape are laid out at the first measured height of it before they are drawn', async ({
     page,
   }) => {

@@ -106,20 +106,40 @@ function RowView<T>({
   );
 }
 
-// The list draws again at every scroll and measurement; a row whose item, place and drawing
-// are unchanged is left as it is, without asking its owner to draw it again.
+// The list draws again at every scroll and measurement; a row whose item and drawing are
+// unchanged is left as it is, without asking its owner to draw it again. A row that only
+// moves (a row above it was measured) is moved by the list itself (`placeRows`).
 const Row = memo(
   RowView,
   (a, b) =>
     a.item === b.item &&
     a.index === b.index &&
-    a.offset === b.offset &&
     a.height === b.height &&
     a.renderRow === b.renderRow &&
     a.rowKey === b.rowKey &&
     a.className === b.className &&
     a.measure === b.measure,
 ) as typeof RowView;
+
+/** The offset each drawn row element was last moved to. */
+const placedAt = new WeakMap<Element, number>();
+
+/**
+ * Moves the drawn rows (the sizer's children, in the order drawn) to their offsets. A row just
+ * drawn stands where its element was drawn.
+ */
+function placeRows(sizer: HTMLElement | null, offsets: readonly number[]): void {
+  const rows = sizer?.children;
+  if (!rows) return;
+  for (let i = 0; i < rows.length && i < offsets.length; i++) {
+    const row = rows[i] as HTMLElement;
+    const offset = offsets[i]!;
+    const at = placedAt.get(row);
+    if (at === offset) continue;
+    placedAt.set(row, offset);
+    if (at !== undefined) row.style.transform = `translateY(${offset}px)`;
+  }
+}
 
 /** The heights of the rows drawn and measured already, for their shapes. */
 function learnDrawnShapes<T>(
@@ -325,21 +345,22 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   const rowClass = measured ? styles.row! : `${styles.row} ${styles.fixed}`;
   const measure = measured ? virtualizer.measureElement : undefined;
-  const rows = virtualizer
-    .getVirtualItems()
-    .map((row) => (
-      <Row<T>
-        key={row.key}
-        rowKey={row.key}
-        item={items[row.index]!}
-        index={row.index}
-        offset={row.start - scrollMargin}
-        height={measured ? undefined : row.size}
-        className={rowClass}
-        measure={measure}
-        renderRow={renderRow}
-      />
-    ));
+  const drawn = virtualizer.getVirtualItems();
+  const offsets = drawn.map((row) => row.start - scrollMargin);
+  useLayoutEffect(() => placeRows(sizer.current, offsets));
+  const rows = drawn.map((row, i) => (
+    <Row<T>
+      key={row.key}
+      rowKey={row.key}
+      item={items[row.index]!}
+      index={row.index}
+      offset={offsets[i]!}
+      height={measured ? undefined : row.size}
+      className={rowClass}
+      measure={measure}
+      renderRow={renderRow}
+    />
+  ));
 
   const list = (
     <div
