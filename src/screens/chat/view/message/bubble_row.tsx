@@ -86,20 +86,31 @@ export function BubbleRow({
   ) : null;
   const view = messageView({ message, bubbleType, index, room });
   const outgoing = bubbleType === BubbleType.OUTGOING;
+  const testId = outgoing ? 'outgoing-bubble' : 'incoming-bubble';
+  const lineClass = outgoing ? `${styles.line} ${styles.outgoing}` : styles.line;
+  const content = outgoing ? (
+    <>
+      {view}
+      <Avatar message={message} />
+    </>
+  ) : (
+    <>
+      <Avatar message={message} onTap={(e) => openProfile(e, message.userId)} />
+      {view}
+    </>
+  );
+  // Without a time label the line is the row itself: one element less in most rows.
+  if (notice === null) {
+    return (
+      <div className={lineClass} data-testid={testId}>
+        {content}
+      </div>
+    );
+  }
   return (
-    <div className={styles.row} data-testid={outgoing ? 'outgoing-bubble' : 'incoming-bubble'}>
+    <div className={styles.row} data-testid={testId}>
       {notice}
-      {outgoing ? (
-        <div className={`${styles.line} ${styles.outgoing}`}>
-          {view}
-          <Avatar message={message} />
-        </div>
-      ) : (
-        <div className={styles.line}>
-          <Avatar message={message} onTap={(e) => openProfile(e, message.userId)} />
-          {view}
-        </div>
-      )}
+      <div className={lineClass}>{content}</div>
     </div>
   );
 }
