@@ -194,6 +194,75 @@ test.describe('VirtualList', () => {
     expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
     expect(await page.locator('[data-row-key]').count()).toBeLessThan(60);
   });
+  test('rows that move because rows above them were measured are moved, not drawn again', async ({
+    page,
+  }) => {
+    await openKit(page);
+    const rows = ids(0, 300);
+    const heights: Record<string, number> = {};
+    rows.forEach((id, i) => (heights[id] = 30 + (i % 7) * 11));
+    await showList(page, { ids: rows, height: { measured: heights }, anchor: 'bottom' });
+    await frames(page);
+    const rowDraws = () =>
+      page.evaluate(() => (window as unknown as KitWindow).veskaKit.rowDraws());
+    // Up a little at a time: each step draws rows above, measured away from the estimate,
+    // which moves every row below them.
+    const up = async () => {
+      await scroller(page).evaluate((e) => (e.scrollTop -= 150));
+      await frames(page);
+    };
+    for (let i = 0; i < 5; i++) await up();
+    const before = await rowDraws();
+    const tops = Object.fromEntries((await drawnRows(page)).map((r) => [r.id, r.top]));
+    await up();
+    const after = await rowDraws();
+    const drawn = await drawnRows(page);
+    const stayed = drawn.filter((r) => tops[r.id] !== undefined);
+    expect(stayed.length).toBeGreaterThan(3);
+    for (const r of stayed) expect([r.id, after[r.id]]).toEqual([r.id, before[r.id]]);
+    for (let i = 1; i < drawn.length; i++) {
+      expect(drawn[i]!.top - drawn[i - 1]!.top).toBe(heights[drawn[i - 1]!.id]);
+    }
+  });
+
+  test('rows of one shape are laid out at the first measured height of it before they are drawn', async ({
+    page,
+  }) => {
+    await openKit(page);
+    // 300 rows of shape "line" (30 high, the estimate is 56), then 5 of their own height.
+    const shaped = ids(0, 300);
+    const own = ids(0, 5, 'own');
+    const heights: Record<string, number> = {};
+    const shapes: Record<string, string> = {};
+    for (const id of shaped) [heights[id], shapes[id]] = [30, 'line'];
+    for (const id of own) heights[id] = 45;
+    await showList(page, { ids: [...shaped, ...own], height: { measured: heights }, shapes });
+    await frames(page);
+    const total = () =>
+      page.locator('[data-virtual-list]').evaluate((e) => e.getBoundingClientRect().height);
+    // Only the first rows are drawn, yet every row of the shape counts 30; the others 56.
+    expect(await total()).toBe(300 * 30 + 5 * 56);
+    // A jump to row 150: it comes in where it was laid out, in the first frame.
+    await scroller(page).evaluate((e) => (e.scrollTop = 30 * 150));
+    await frames(page);
+    expect(await firstVisible(page)).toEqual({ id: 'row-150', top: 0 });
+
+    // Bottom-anchored, the laying out moves the end: the list stays there.
+    await showList(page, {
+      ids: [...own, ...shaped],
+      height: { measured: heights },
+      shapes,
+      anchor: 'bottom',
+    });
+    await frames(page);
+    await expect
+      .poll(() =>
+        scroller(page).evaluate((e) => Math.abs(e.scrollHeight - e.clientHeight - e.scrollTop)),
+      )
+      .toBeLessThan(1);
+    expect((await drawnRows(page)).at(-1)!.id).toBe('row-299');
+  });
+
   test('rows added at the end and at the start keep the measured heights of the known rows', async ({
     page,
   }) => {

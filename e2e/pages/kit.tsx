@@ -15,6 +15,8 @@ export interface ListSetup {
     | { fixedById: Record<string, number> }
     | { measured: Record<string, number> };
   anchor?: 'top' | 'bottom';
+  /** Each row's shape, by id: rows of one shape are as high as each other. */
+  shapes?: Record<string, string>;
   /** Scroll with a parent that holds a 200 high header above the list. */
   inParent?: boolean;
 }
@@ -62,6 +64,7 @@ let setup: ListSetup | undefined;
 let draws: Record<string, number> = {};
 // A new list for every showList, never the old one with new rows.
 let generation = 0;
+let rowShape: ((id: string) => string | undefined) | undefined;
 
 function draw(ids: string[]): void {
   const s = setup!;
@@ -71,6 +74,7 @@ function draw(ids: string[]): void {
       items={ids}
       itemKey={(id) => id}
       anchor={s.anchor}
+      rowShape={rowShape}
       scrollParent={scrollParent}
       rowHeight={
         'fixed' in height
@@ -110,6 +114,8 @@ function draw(ids: string[]): void {
   showList(next) {
     setup = next;
     generation++;
+    const shapes = next.shapes;
+    rowShape = shapes === undefined ? undefined : (id) => shapes[id];
     draws = {};
     draw(next.ids);
   },

@@ -5,7 +5,7 @@
 // entries above the list). Bottom-anchored, for the chat: it starts at the end, follows rows
 // arriving at the end while the reader is there, and keeps the reader's row in place when
 // older rows come in above it.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { RowTable } from './row_keys';
@@ -21,6 +21,13 @@ export interface VirtualListProps<T> {
   rowHeight?: number | ((item: T, index: number) => number);
   /** The height assumed for a measured row until it is drawn; 56 unless given. */
   estimatedRowHeight?: number;
+  /**
+   * Rows of one shape are drawn at one height: once a row of a shape is measured, the others
+   * are laid out at its height before they are drawn, and measuring them moves nothing.
+   * Undefined for a row of a height of its own. Asked once for each row key, and again for
+   * every row when the function itself changes.
+   */
+  rowShape?: (item: T, index: number) => string | undefined;
   /** A scrolling ancestor to scroll with, in place of a scroller of the list's own. */
   scrollParent?: () => HTMLElement | null;
   anchor?: 'top' | 'bottom';
@@ -50,6 +57,17 @@ function elementsAbove(list: Element, parent: Element): Element[] {
 
 function sameElements(a: readonly Element[], b: readonly Element[]): boolean {
   return a.length === b.length && a.every((e, i) => e === b[i]);
+}
+
+/** What the list knows of its rows' shapes. */
+interface Shapes<T> {
+  of: ((item: T, index: number) => string | undefined) | undefined;
+  /** Each row key's shape; null for a row of its own height. */
+  byKey: Map<string, string | null>;
+  /** The measured height of each shape. */
+  heights: Map<string, number>;
+  /** Bumped when the rows are to be laid out again at the shapes' heights. */
+  version: number;
 }
 
 interface RowProps<T> {
@@ -88,20 +106,59 @@ function RowView<T>({
   );
 }
 
-// The list draws again at every scroll and measurement; a row whose item, place and drawing
-// are unchanged is left as it is, without asking its owner to draw it again.
+// The list draws again at every scroll and measurement; a row whose item and drawing are
+// unchanged is left as it is, without asking its owner to draw it again. A row that only
+// moves (a row above it was measured) is moved by the list itself (`placeRows`).
 const Row = memo(
   RowView,
   (a, b) =>
     a.item === b.item &&
     a.index === b.index &&
-    a.offset === b.offset &&
     a.height === b.height &&
     a.renderRow === b.renderRow &&
     a.rowKey === b.rowKey &&
     a.className === b.className &&
     a.measure === b.measure,
 ) as typeof RowView;
+
+/** The offset each drawn row element was last moved to. */
+const placedAt = new WeakMap<Element, number>();
+
+/**
+ * Moves the drawn rows (the sizer's children, in the order drawn) to their offsets. A row just
+ * drawn stands where its element was drawn.
+ */
+function placeRows(sizer: HTMLElement | null, offsets: readonly number[]): void {
+  const rows = sizer?.children;
+  if (!rows) return;
+  for (let i = 0; i < rows.length && i < offsets.length; i++) {
+    const row = rows[i] as HTMLElement;
+    const offset = offsets[i]!;
+    const at = placedAt.get(row);
+    if (at === offset) continue;
+    placedAt.set(row, offset);
+    if (at !== undefined) row.style.transform = `translateY(${offset}px)`;
+  }
+}
+
+/** The heights of the rows drawn and measured already, for their shapes. */
+function learnDrawnShapes<T>(
+  shaped: Shapes<T>,
+  virtualizer: Virtualizer<HTMLElement, HTMLDivElement, string> | null,
+  items: readonly T[],
+  keys: readonly string[],
+): void {
+  if (virtualizer === null || shaped.of === undefined) return;
+  for (const row of virtualizer.getVirtualItems()) {
+    const size = virtualizer.itemSizeCache.get(row.key);
+    const item = items[row.index];
+    if (size === undefined || size <= 0 || keys[row.index] !== row.key || item === undefined) {
+      continue;
+    }
+    const shape = shaped.of(item, row.index);
+    if (shape !== undefined && !shaped.heights.has(shape)) shaped.heights.set(shape, size);
+  }
+}
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const {
@@ -111,6 +168,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     rowHeight,
     estimatedRowHeight = 56,
     scrollParent,
+    rowShape,
     anchor = 'top',
     overscan = 5,
     testId,
@@ -129,21 +187,76 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const { keys, heights } = table.current;
   const measured = rowHeight === undefined;
   const bottom = anchor === 'bottom';
-  // A new function only when the rows or their fixed heights change: the virtualizer lays the
-  // rows out again exactly then.
+  const virtualizerRef = useRef<Virtualizer<HTMLElement, HTMLDivElement, string> | null>(null);
+  const [, relayout] = useState(0);
+  const shapes = useRef<Shapes<T> | null>(null);
+  shapes.current ??= { of: undefined, byKey: new Map(), heights: new Map(), version: 0 };
+  const shaped = shapes.current;
+  if (shaped.of !== rowShape) {
+    shaped.of = rowShape;
+    shaped.byKey.clear();
+    shaped.heights.clear();
+    if (rowShape !== undefined) learnDrawnShapes(shaped, virtualizerRef.current, items, keys);
+    shaped.version++;
+  } else if (shaped.byKey.size > 2 * keys.length + 64) {
+    // Rows gone from the list are forgotten now and then.
+    shaped.byKey.clear();
+  }
+  // A new function only when the rows or their fixed heights change, or the shapes' heights
+  // are first known: the virtualizer lays the rows out again exactly then.
   const layout = useMemo(() => ({ keys, heights }), [keys, heights]);
-  const getItemKey = useMemo(() => (index: number) => layout.keys[index]!, [layout]);
+  const getItemKey = useMemo(
+    () => (index: number) => layout.keys[index]!,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [layout, shaped.version],
+  );
+  const shapeAt = (index: number): string | null => {
+    const key = layout.keys[index]!;
+    let shape = shaped.byKey.get(key);
+    if (shape === undefined) {
+      shape = shaped.of?.(items[index]!, index) ?? null;
+      shaped.byKey.set(key, shape);
+    }
+    return shape;
+  };
+  const estimate = (index: number): number => {
+    if (!measured) return layout.heights[index]!;
+    if (shaped.of === undefined) return estimatedRowHeight;
+    const shape = shapeAt(index);
+    return (shape === null ? undefined : shaped.heights.get(shape)) ?? estimatedRowHeight;
+  };
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement, string>({
     count: keys.length,
     getScrollElement: scrollParent ?? (() => ownScroller.current),
     getItemKey,
-    estimateSize: (index) => (measured ? estimatedRowHeight : layout.heights[index]!),
+    estimateSize: estimate,
+    measureElement:
+      shaped.of === undefined
+        ? undefined
+        : (element, entry, instance) => {
+            const size = measureElement(element, entry, instance);
+            const index = instance.indexFromElement(element);
+            if (size <= 0 || index < 0 || index >= layout.keys.length) return size;
+            const shape = shapeAt(index);
+            if (shape === null || shaped.heights.get(shape) === size) return size;
+            // The first height of a shape lays out every row of it that is not drawn yet;
+            // a later one is taken up by the next layout.
+            const first = !shaped.heights.has(shape);
+            shaped.heights.set(shape, size);
+            if (first) {
+              shaped.version++;
+              relayout((n) => n + 1);
+            }
+            return size;
+          },
     overscan,
     scrollMargin,
     anchorTo: bottom ? 'end' : 'start',
     followOnAppend: bottom,
   });
+
+  virtualizerRef.current = virtualizer;
 
   // With a scrolling ancestor, the rows start where the list sits in the ancestor's content.
   // That moves only when something above the list changes size, comes or goes: it is read
@@ -217,6 +330,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     element.addEventListener('scroll', onScroll, options);
     return () => element.removeEventListener('scroll', onScroll, options);
   }, [bottom, scrollParent]);
+  // Rows laid out again at their shapes' heights move the end: a reader there stays there.
+  const laidOutVersion = useRef(shaped.version);
+  useLayoutEffect(() => {
+    if (laidOutVersion.current === shaped.version) return;
+    laidOutVersion.current = shaped.version;
+    if (bottom && readerAtEnd.current && startedAtEnd.current) virtualizer.scrollToEnd();
+  });
   useLayoutEffect(() => {
     if (!bottom || lastKey === followedKey.current) return;
     followedKey.current = lastKey;
@@ -225,21 +345,22 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   const rowClass = measured ? styles.row! : `${styles.row} ${styles.fixed}`;
   const measure = measured ? virtualizer.measureElement : undefined;
-  const rows = virtualizer
-    .getVirtualItems()
-    .map((row) => (
-      <Row<T>
-        key={row.key}
-        rowKey={row.key}
-        item={items[row.index]!}
-        index={row.index}
-        offset={row.start - scrollMargin}
-        height={measured ? undefined : row.size}
-        className={rowClass}
-        measure={measure}
-        renderRow={renderRow}
-      />
-    ));
+  const drawn = virtualizer.getVirtualItems();
+  const offsets = drawn.map((row) => row.start - scrollMargin);
+  useLayoutEffect(() => placeRows(sizer.current, offsets));
+  const rows = drawn.map((row, i) => (
+    <Row<T>
+      key={row.key}
+      rowKey={row.key}
+      item={items[row.index]!}
+      index={row.index}
+      offset={offsets[i]!}
+      height={measured ? undefined : row.size}
+      className={rowClass}
+      measure={measure}
+      renderRow={renderRow}
+    />
+  ));
 
   const list = (
     <div

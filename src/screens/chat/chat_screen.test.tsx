@@ -27,7 +27,7 @@ import {
 } from './chat_fixtures';
 import { ChatScrollController, positionOf } from './chat_scroll_controller';
 import { ChatScreen, LEFT_ROOM_TEXT } from './index';
-import { rowViewOf } from './message_row';
+import { fitsOneLine, rowShapeOf, rowViewOf, textLineWidth } from './message_row';
 
 // jsdom lays nothing out: the message list is 800 high and each row 60, so that the list
 // draws its rows as in a browser.
@@ -123,6 +123,52 @@ describe('the row view of each message', () => {
     ]);
     expect(screen.getByTestId('notice-view').dataset.showTime).toBe('false');
     expect(screen.getByTestId('redaction-view').textContent).toBe('你撤回了一条消息');
+  });
+});
+
+describe('row shapes', () => {
+  it.each<[string, string, boolean]>([
+    ['a short Chinese line', '收到，我下午看一下。', true],
+    ['Latin, digits and an emoji', '9990. OK 👍', true],
+    ['more characters than the width holds', '登录页的新设计稿我放到文件盘了请查收谢谢', false],
+    ['a line break', '第一行\n第二行', false],
+    ['a tab, which may be wide', 'a\tb', false],
+    ['a character that may be wider than the font size', '⸻', false],
+    ['nothing', '', true],
+  ])('%s: one line %s', (_what, text, one) => {
+    // 17 px a character at most: 14 fit in 240 px.
+    expect(fitsOneLine(text, 17, 240)).toBe(one);
+  });
+
+  it('take the narrower of the screen and the list', () => {
+    expect(textLineWidth(390, 390)).toBe(390 - 120 - 25);
+    expect(textLineWidth(300, 390)).toBe(300 - 80 - 25);
+  });
+
+  const room = liuRoom();
+  const liu = person('刘洋');
+  const now = T0 + 3_600_000;
+  const older = text(room, liu, '早些的', T0, 'older');
+  const incoming = text(room, liu, '好的', T0 + 60_000, 'in');
+  const outgoing = text(room, me, '好的', T0 + 60_000, 'out');
+  const late = text(room, liu, '好的', T0 + 10 * 60_000, 'late');
+  const unsentLate = text(room, me, '好的', T0 + 10 * 60_000, 'unsent');
+  unsentLate.sendState = MessageSendState.MXEventSentStateSending;
+  const long = text(room, liu, '登录页的新设计稿我放到文件盘了请查收谢谢', T0 + 60_000, 'long');
+  const nameless = text(room, liu, '好的', T0 + 60_000, 'nameless');
+  nameless.userId = '@nobody:veska';
+  nameless.senderName = '';
+  it.each<[string, Message, Message | undefined, string | undefined]>([
+    ['an incoming line with its sender', incoming, older, 'text:incoming:named'],
+    ['an own line', outgoing, older, 'text:outgoing'],
+    ['six minutes after the one before: with the time', late, older, 'text:incoming:named:timed'],
+    ['not sent yet: no time', unsentLate, older, 'text:outgoing'],
+    ['the oldest loaded, older than now: no time', incoming, undefined, 'text:incoming:named'],
+    ['a sender without a name', nameless, older, 'text:incoming'],
+    ['a text that may wrap', long, older, undefined],
+    ['a member notice', joined(room, liu, T0, 'j'), older, undefined],
+  ])('%s', (_what, message, before, shape) => {
+    expect(rowShapeOf(message, before, FIXTURE_USER_ID, 240, now)).toBe(shape);
   });
 });
 

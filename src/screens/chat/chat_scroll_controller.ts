@@ -27,6 +27,8 @@ const SETTLE_FRAMES = 4;
 export class ChatScrollController {
   private _element: HTMLElement | null = null;
   private readonly _listeners = new Set<(position: ScrollPosition) => void>();
+  private readonly _widthListeners = new Set<(width: number) => void>();
+  private _width: number | null = null;
   private _atEnd = true;
   private _resize: ResizeObserver | null = null;
   private _frame: number | null = null;
@@ -45,6 +47,16 @@ export class ChatScrollController {
     this._listeners.add(listener);
   }
 
+  /**
+   * Called with the scroller's width once it is laid out and at every change of it, until
+   * the returned function or dispose.
+   */
+  followWidth(listener: (width: number) => void): () => void {
+    this._widthListeners.add(listener);
+    if (this._width !== null) listener(this._width);
+    return () => this._widthListeners.delete(listener);
+  }
+
   /** Follows `element` (the scroller once drawn); null lets go. */
   attach(element: HTMLElement | null): () => void {
     this._detach();
@@ -54,8 +66,13 @@ export class ChatScrollController {
     // before that draw, the position costs no second layout.
     element.addEventListener('scroll', this._onScroll, SCROLL_LISTENER);
     if (typeof ResizeObserver !== 'undefined') {
-      this._resize = new ResizeObserver(() => {
+      this._resize = new ResizeObserver((entries) => {
         if (this._atEnd) this._toEnd();
+        const width = entries[entries.length - 1]?.contentRect.width;
+        if (width !== undefined && width !== this._width) {
+          this._width = width;
+          for (const listener of [...this._widthListeners]) listener(width);
+        }
       });
       this._resize.observe(element);
     }
@@ -102,5 +119,6 @@ export class ChatScrollController {
     this._disposed = true;
     this._detach();
     this._listeners.clear();
+    this._widthListeners.clear();
   }
 }

@@ -2,7 +2,7 @@
 // settings button, the room's messages newest at the bottom with paging back through its
 // history, and the input bar. The frame (bar, subscriptions, read marks) draws again only
 // through the state's setState; the body follows the store.
-import { useLayoutEffect, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { AppBar } from '../../components/app_bar';
 import { AppIcon } from '../../components/app_icon';
 import { usePageRoute } from '../../components/page_route_context';
@@ -21,7 +21,7 @@ import { directRoomSettingsPath, groupRoomSettingsPath } from '../../routes/rout
 import { ServiceFactory } from '../../services/service_factory';
 import { describeFailure } from '../../services/session_failure';
 import { ChatScrollController } from './chat_scroll_controller';
-import { MessageRow, messageKey } from './message_row';
+import { MessageRow, messageKey, rowShapeOf, textLineWidth } from './message_row';
 import { ChatKeyboard } from './view/keyboard/keyboard_view';
 import styles from './chat_screen.module.css';
 
@@ -242,7 +242,28 @@ function MessageList({ state, room }: { state: ChatScreenState; room: Room }) {
   const shown = room.timeline.oldestFirst();
   const timeline = room.timeline;
   const count = shown.length;
+  const drawn = useRef(shown);
+  drawn.current = shown;
   useLayoutEffect(() => state.scrollController.attach(scroller), [state, scroller]);
+  // One-line texts are laid out at their drawn height before they are drawn, which needs the
+  // list's width: a row mounted while scrolling then moves nothing when it is measured.
+  const [lineWidth, setLineWidth] = useState<number | null>(null);
+  useLayoutEffect(
+    () =>
+      state.scrollController.followWidth((width) =>
+        setLineWidth(textLineWidth(width, window.innerWidth)),
+      ),
+    [state],
+  );
+  const myUserId = state.myUserId;
+  const rowShape = useMemo(
+    () =>
+      lineWidth === null
+        ? undefined
+        : (message: Message, position: number) =>
+            rowShapeOf(message, drawn.current[position - 1], myUserId, lineWidth, Date.now()),
+    [lineWidth, myUserId],
+  );
   return (
     <div ref={setScroller} className={styles.scroller} data-testid="message-list">
       <div className={count === 0 ? `${styles.content} ${styles.empty}` : styles.content}>
@@ -253,6 +274,7 @@ function MessageList({ state, room }: { state: ChatScreenState; room: Room }) {
             items={shown}
             itemKey={messageKey}
             estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
+            rowShape={rowShape}
             scrollParent={() => scroller}
             anchor="bottom"
             renderRow={(message, position) => {

@@ -169,48 +169,58 @@ export function MessageFrame({
   const marks = (
     <MessageInfoWidget room={room} message={message} bubbleType={bubbleType} index={index} />
   );
+  // The menu's own box is the bubble, the line's child on the view's side; the line hears its
+  // presses and clicks, and those of the open menu, which is drawn elsewhere.
   const bubble = (
-    <div
+    <WPopupMenu
       className={styles.bubble}
-      onPointerDown={() => {
-        pressedAt.current = Date.now();
+      actions={menu.actions}
+      menuWidth={menu.width}
+      onValueChanged={(value) => {
+        if (value !== null) onMenuChoice(message, menu, value);
       }}
-      onClick={(event) => {
-        // Clicks from the open menu (drawn elsewhere) and the end of a long press stay here.
-        const fromMenu = !event.currentTarget.contains(event.target as Node);
-        if (fromMenu || Date.now() - pressedAt.current >= LONG_PRESS_MS) event.preventDefault();
-      }}
-    >
-      <WPopupMenu
-        actions={menu.actions}
-        menuWidth={menu.width}
-        onValueChanged={(value) => {
-          if (value !== null) onMenuChoice(message, menu, value);
-        }}
-        child={children}
-      />
-    </div>
+      child={children}
+    />
   );
+  const inBubble = (line: Element, target: EventTarget) =>
+    line.children[outgoing ? 1 : 0]?.contains(target as Node) === true;
+  // The frame is the view's column too: one element less in every row.
   return (
     <div
+      ref={viewRef}
       className={`${styles.frame} ${outgoing ? styles.outgoing : styles.incoming}`}
       style={outgoing ? { marginRight: avatarGap } : { marginLeft: avatarGap }}
       data-testid={testId}
     >
-      <div ref={viewRef} className={styles.column}>
-        {outgoing ? null : (
-          <div
-            className={styles.sender}
-            style={{ marginBottom: senderGap }}
-            data-testid="sender-name"
-          >
-            {senderNameOf(message)}
-          </div>
-        )}
-        <div className={`${styles.line} ${sent ? styles.sent : ''}`} data-testid="message-line">
-          {outgoing ? marks : bubble}
-          {outgoing ? bubble : marks}
+      {outgoing ? null : (
+        <div
+          className={styles.sender}
+          style={{ marginBottom: senderGap }}
+          data-testid="sender-name"
+        >
+          {senderNameOf(message)}
         </div>
+      )}
+      <div
+        className={sent ? `${styles.line} ${styles.sent}` : styles.line}
+        data-testid="message-line"
+        onPointerDown={(event) => {
+          if (inBubble(event.currentTarget, event.target)) pressedAt.current = Date.now();
+        }}
+        onClick={(event) => {
+          // Clicks from the open menu and the end of a long press on the bubble stay here.
+          const line = event.currentTarget;
+          if (!line.contains(event.target as Node)) event.preventDefault();
+          else if (
+            inBubble(line, event.target) &&
+            Date.now() - pressedAt.current >= LONG_PRESS_MS
+          ) {
+            event.preventDefault();
+          }
+        }}
+      >
+        {outgoing ? marks : bubble}
+        {outgoing ? bubble : marks}
       </div>
     </div>
   );

@@ -18,12 +18,31 @@ interface Paint {
 const paints = new WeakMap<Element, Paint>();
 let observer: ResizeObserver | null | undefined;
 
+// Bubbles of one size (one-line texts of one length, cards) share their outline: a list
+// scrolled through mounts thousands, and each outline is dozens of strings to build.
+const OUTLINES_KEPT = 256;
+const outlines = new WeakMap<BubblePainter, Map<string, string>>();
+
+function outlineOf(painter: BubblePainter, width: number, height: number): string {
+  let known = outlines.get(painter);
+  if (known === undefined) outlines.set(painter, (known = new Map()));
+  const size = `${width}x${height}`;
+  let d = known.get(size);
+  if (d === undefined) {
+    if (known.size >= OUTLINES_KEPT) known.clear();
+    d = painter.path(width, height);
+    known.set(size, d);
+  }
+  return d;
+}
+
 /** Draws the outline for the bubble's size; none at no size. */
 function paint(state: Paint, width: number, height: number): void {
   if (width === state.width && height === state.height) return;
   state.width = width;
   state.height = height;
-  if (width > 0 && height > 0) state.path.setAttribute('d', state.painter.path(width, height));
+  if (width > 0 && height > 0)
+    state.path.setAttribute('d', outlineOf(state.painter, width, height));
   else state.path.removeAttribute('d');
 }
 
@@ -95,7 +114,7 @@ export function BubbleMessage({ painter, children, className }: BubbleMessagePro
           strokeWidth={0.5}
         />
       </svg>
-      <div className={styles.content}>{children}</div>
+      {children}
     </div>
   );
 }
