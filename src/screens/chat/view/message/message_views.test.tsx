@@ -101,13 +101,22 @@ describe('the row', () => {
     ['5 min 59 s after its neighbour', 5 * MINUTE + 59_000, false],
     ['6 min after its neighbour', 6 * MINUTE, true],
   ])('a message %s: time label %s', (_what, gap, shown) => {
-    const room = directRoom(liu);
-    const older = text(room, liu, 'a', now() - 20 * MINUTE, 'a');
-    const newer = text(room, liu, 'b', older.originServerTs + gap, 'b');
-    show([older, newer], 1, room);
-    const label = screen.queryByTestId('notice-view');
-    expect(label !== null).toBe(shown);
-    if (shown) expect(label!.textContent).toMatch(/^今天 \d\d:\d\d$/);
+    // At noon, so that both messages are today whatever the hour the tests run at.
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(noon);
+    try {
+      const room = directRoom(liu);
+      const older = text(room, liu, 'a', now() - 20 * MINUTE, 'a');
+      const newer = text(room, liu, 'b', older.originServerTs + gap, 'b');
+      show([older, newer], 1, room);
+      const label = screen.queryByTestId('notice-view');
+      expect(label !== null).toBe(shown);
+      if (shown) expect(label!.textContent).toMatch(/^今天 \d\d:\d\d$/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows no label for an own message still sending, even where the gap calls for one', () => {
