@@ -187,6 +187,27 @@ test('"研发" finds 研发中心, whose chat page opens with its room id', asyn
   expect(errors).toEqual([]);
 });
 
+test('a double tap on a row opens its chat page once, and one back returns to the list', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await openHome(page);
+  const b = await box(item(page, '研发中心'));
+  await page.mouse.dblclick(b.x + b.width / 2, b.y + b.height / 2);
+  const chat = page.locator('[data-screen="ChatScreen"]');
+  await expect(chat).toHaveCount(1);
+  await expect(page.locator('[data-phase="enter"]')).toHaveCount(0);
+  await expect(chat).toHaveCount(1);
+  // The page stack's layers: the home page and one chat page.
+  const layers = page.locator('[data-phase]');
+  await expect(layers).toHaveCount(2);
+  await page.goBack();
+  await expect(chat).toHaveCount(0);
+  await expect(layers).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: '消息', exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('offline, the list shows its banner until the network is back', async ({ page, context }) => {
   await openHome(page);
   const banner = page.getByTestId('offline-banner');

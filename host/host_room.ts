@@ -255,6 +255,9 @@ export class HostRoom {
       if (peer !== undefined) {
         map.directUserId = peer;
         map.directUserName = this.member(peer)?.displayName ?? localpart(peer);
+        // A direct room goes by its peer, as native SDKs name it: also while the peer has not
+        // joined yet (a friend request waiting), when the app finds no peer among the members.
+        if (map.roomName === '') map.roomName = map.directUserName;
       }
     }
     map.originServerTs = Math.trunc(ts);

@@ -16,6 +16,11 @@ describe('rowKeys', () => {
   });
 });
 
+interface Row {
+  id: string;
+  gone: boolean;
+}
+
 describe('RowTable', () => {
   const idOf = (id: string | undefined) => id;
   const height = (id: string | undefined, index: number) => (id?.length ?? 0) * 10 + index;
@@ -110,6 +115,24 @@ describe('RowTable', () => {
     table.update([...A], (id) => id, 12);
     expect(table.keys).toBe(keys);
     expect(table.heights).toBe(heights);
+  });
+
+  // The rows are the store's own objects: a row's height can change with the row in place.
+  it.each<[string, (rows: Row[]) => Row[]]>([
+    ['a row changed where it stands', (rows) => rows.slice()],
+    ['a row changed while rows are appended', (rows) => [...rows, { id: 'e', gone: false }]],
+    ['a row changed while two below it swap', (rows) => [rows[0]!, rows[1]!, rows[3]!, rows[2]!]],
+  ])('asks every row for its height again: %s', (_name, next) => {
+    const rows: Row[] = ['a', 'b', 'c', 'd'].map((id) => ({ id, gone: false }));
+    const table = new RowTable<Row>();
+    const rowId = (row: Row) => row.id;
+    const rowHeight = (row: Row) => (row.gone ? 0 : 73);
+    table.update(rows, rowId, rowHeight);
+    rows[1]!.gone = true;
+    const after = next(rows);
+    table.update(after, rowId, rowHeight);
+    expect(table.keys).toEqual(after.map(rowId));
+    expect(table.heights).toEqual(after.map(rowHeight));
   });
 
   it('after a prepend, appends number a repeated id from the top', () => {

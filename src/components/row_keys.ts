@@ -16,8 +16,9 @@ export function rowKeys<T>(items: readonly T[], idOf: (item: T) => string | unde
  * added only at the end, or only at the start, are keyed (and sized) on their own and the
  * known ones keep theirs, so a chat that gets one message at a time does not key its whole
  * history again; one row moved to another place (a room that got a message) moves its key
- * and sizes again only the rows between. Any other change is worked out afresh, exactly as
- * `rowKeys` does.
+ * only. Any other change is worked out afresh, exactly as `rowKeys` does. Heights given per
+ * row are asked again for every row whenever the rows change: a row can change in place (a
+ * room deleted where it stands, or back from deletion) without moving.
  */
 export class RowTable<T> {
   private _items: readonly T[] = [];
@@ -46,10 +47,15 @@ export class RowTable<T> {
     if (same && added >= 0 && old.length > 0) {
       if (startsWith(items, old)) {
         if (added > 0) this._append(items, old.length);
+        this._resize(items);
         return;
       }
+      // Heights given per row never take this way.
       if (endsWith(items, old) && this._prepend(items, added)) return;
-      if (added === 0 && this._move(items, old)) return;
+      if (added === 0 && this._move(items, old)) {
+        this._resize(items);
+        return;
+      }
     }
     this._rebuild(items);
   }
@@ -116,18 +122,21 @@ export class RowTable<T> {
       return false;
     }
     this.keys = keys;
-    const h = this._rowHeight;
-    if (typeof h === 'function') {
-      let heights: number[] | null = null;
-      for (let i = lo; i <= hi; i++) {
-        const height = h(items[i]!, i);
-        if (height === this.heights[i]) continue;
-        heights ??= this.heights.slice();
-        heights[i] = height;
-      }
-      if (heights !== null) this.heights = heights;
-    }
     return true;
+  }
+
+  /** Heights given per row, asked again; the same array when none changed. */
+  private _resize(items: readonly T[]): void {
+    const h = this._rowHeight;
+    if (typeof h !== 'function') return;
+    let heights: number[] | null = null;
+    for (let i = 0; i < items.length; i++) {
+      const height = h(items[i]!, i);
+      if (height === this.heights[i]) continue;
+      heights ??= this.heights.slice();
+      heights[i] = height;
+    }
+    if (heights !== null) this.heights = heights;
   }
 
   /** One row taken out and put back elsewhere: its key moves, the others' stay as they are. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -65,6 +65,25 @@ describe('PageStack', () => {
       { name: 'a', phase: 'idle', hidden: false },
     ]);
     // The page below kept its state.
+    expect(screen.getByTestId('home')).toHaveTextContent('home:1');
+  });
+
+  it('lets only the top page take a tap, while a page slides in or out over the one below', () => {
+    render(<PageStack navigator={nav} />);
+    vi.useFakeTimers();
+    act(() => {
+      void nav.push(page('a'));
+    });
+    // The page below still shows beside the one sliding in.
+    fireEvent.click(screen.getByTestId('home'));
+    expect(screen.getByTestId('home')).toHaveTextContent('home:0');
+    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      nav.pop();
+    });
+    fireEvent.click(screen.getByTestId('a'));
+    fireEvent.click(screen.getByTestId('home'));
+    expect(screen.getByTestId('a')).toHaveTextContent('a:0');
     expect(screen.getByTestId('home')).toHaveTextContent('home:1');
   });
 

@@ -2,7 +2,7 @@
 // state lives on) but hidden once the top has finished entering; a popped page slides out
 // before it unmounts, and a page replaced or cleared away stays under the new one until that
 // has entered.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { TransitionType } from '../services/navigation';
 import type { Navigator, PageRoute } from './navigator';
 import { PageRouteContext } from '../components/page_route_context';
@@ -64,6 +64,11 @@ function animationClass(layer: Layer): string | undefined {
   return undefined;
 }
 
+function swallow(event: SyntheticEvent): void {
+  event.stopPropagation();
+  event.preventDefault();
+}
+
 export function PageStack({ navigator }: { navigator: Navigator }) {
   const [layers, setLayers] = useState<Layer[]>(() => reconcileLayers([], navigator.routes));
   const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
@@ -120,12 +125,16 @@ export function PageStack({ navigator }: { navigator: Navigator }) {
       {layers.map((layer, i) => {
         const hidden = i < coveredBelow;
         const leaving = layer.phase === 'exit' || layer.phase === 'under';
+        // Only the top page takes taps: the one below a page sliding in still shows at its
+        // side, and a second tap there would open its page twice. Clicks are stopped too, as
+        // parts of a page may take pointer events back (a swipe row's content does).
+        const inert = leaving || layer.route !== navigator.current;
         const className = [
           styles.layer,
           layer.route.transition === TransitionType.seeThrough && styles.seeThrough,
           animationClass(layer),
           hidden && styles.hidden,
-          leaving && styles.leaving,
+          inert && styles.leaving,
         ]
           .filter(Boolean)
           .join(' ');
@@ -141,6 +150,7 @@ export function PageStack({ navigator }: { navigator: Navigator }) {
             aria-hidden={hidden || leaving || undefined}
             data-page={layer.route.id}
             data-phase={layer.phase}
+            onClickCapture={inert ? swallow : undefined}
           >
             <PageRouteContext.Provider value={layer.route}>
               {layer.route.element}

@@ -125,7 +125,8 @@ export class UserService {
     } catch (error) {
       Log.e(TAG, `login failed: ${describeFailure(error)}`);
       await this._undo(progress);
-      return refused(LOGIN_FAILED_INFO);
+      // The password was right: a lost connection (the person directory's load) is no refusal.
+      return refused(isNetworkFailure(error) ? NETWORK_FAILED_INFO : LOGIN_FAILED_INFO);
     }
     return {
       success: true,

@@ -237,6 +237,15 @@ describe('a gap after a limited sync', () => {
 });
 
 describe('friend requests', () => {
+  it('name the asker’s room after the peer while the request waits', async () => {
+    // The demo's 吴强 asked 张伟, who has not answered: 吴强 is the room's only member.
+    const host = await rig.signedIn('wuqiang');
+    const map = (await roomsOf(host)).find((r) => r.directUserId === rig.userId('zhangwei'));
+    expect(map).toMatchObject({ isDirect: true, roomName: '张伟', directUserName: '张伟' });
+    expect(host.errors).toEqual([]);
+    host.stop();
+  });
+
   it('gives both sides a direct room with the peer’s name, also after a new host start', async () => {
     const zhou = rig.userId('zhouting');
     const chen = rig.userId('chenjing');

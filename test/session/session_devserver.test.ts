@@ -8,6 +8,7 @@ import { startDemoServer, type RunningDemoServer } from '../../devserver/app';
 import type { DemoAccount } from '../../devserver/seed';
 import { Api } from '../../src/api/api';
 import { setApiTimeouts } from '../../src/api/api_settings';
+import { HttpError } from '../../src/api/http_types';
 import { AppConfig } from '../../src/domain/app_config';
 import { AppState } from '../../src/domain/app_state';
 import { Tenant } from '../../src/domain/tenant';
@@ -281,18 +282,25 @@ describe('sign-in', () => {
     }
   });
 
+  // A failure without an answer is the connection's, never the password's.
   it.each([
-    ['the native hand-over fails', true],
-    ['the person directory fails', false],
-  ])('leaves nothing behind when %s after Api.init', async (_name, nativeStarted) => {
+    ['the native hand-over fails', 'native', LOGIN_FAILED_INFO],
+    ['the person directory fails', 'persons', LOGIN_FAILED_INFO],
+    ['the person directory gets no answer', 'offline', NETWORK_FAILED_INFO],
+  ] as const)('leaves nothing behind when %s after Api.init', async (_name, failing, info) => {
+    const nativeStarted = failing === 'native';
     if (nativeStarted) host.fail('matrix', 'setSessionInfo', { code: 'noSession' });
-    else {
+    else if (failing === 'persons') {
       vi.spyOn(ServiceFactory.instance.conversationService, 'initPersons').mockRejectedValue(
         new Error('persons unavailable'),
       );
+    } else {
+      vi.spyOn(Api.instance, 'getAllPerson').mockRejectedValue(
+        new HttpError('connection', 'GET', '/api/v1/uac/org/persons/all'),
+      );
     }
     const result = await users().login(lina.username, demo.demo!.password);
-    expect(result).toEqual({ success: false, info: LOGIN_FAILED_INFO });
+    expect(result).toEqual({ success: false, info });
     expect(store.getState().tenant).toBeNull();
     expect(preferences().get(CURRENT_USER_PREFERENCE)).toBeNull();
     expect([Api.instance.initialized, Api.instance.accessToken, Api.instance.jwt]).toEqual([

@@ -126,6 +126,41 @@ describe('the room list', () => {
     expect(screen.getByText('新消息')).toBeInTheDocument();
   });
 
+  // The host reports the room again with the flag flipped; the store keeps it in its place.
+  it.each([
+    [
+      'a room deleted where it stands takes no space',
+      () => [
+        room('b', 'My Team', { originServerTs: 5 }),
+        room('d', 'Team Gone', { isDelete: true }),
+      ],
+      room('b', 'My Team', { originServerTs: 5, isDelete: true }),
+      ['0px', '0px'],
+      [],
+    ],
+    [
+      'a deleted room back where it stood shows again',
+      () => [
+        room('b', 'My Team', { originServerTs: 5, isDelete: true }),
+        room('d', 'Team Gone', { isDelete: true }),
+      ],
+      room('b', 'My Team', { originServerTs: 6, lastEventMsg: '新消息' }),
+      ['73px', '0px'],
+      ['My Team'],
+    ],
+  ])('%s', async (_name, rooms, report, heights, names) => {
+    const held = rooms();
+    const { store } = show(held);
+    report.roomId = held[0]!.roomId;
+    act(() => {
+      store.dispatch(new AddRoomAction(report));
+    });
+    const list = screen.getByTestId('conversation-list');
+    await waitFor(() => expect(rowNames()).toEqual(names));
+    const rows = [...list.querySelectorAll<HTMLElement>('[data-row-key]')];
+    expect(rows.map((r) => r.style.height)).toEqual(heights);
+  });
+
   it('draws store changes once a frame, as the last of them left the list', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
