@@ -6,6 +6,7 @@ import {
   RedactionMessage,
   VideoMessage,
   type Message,
+  type ReceiptData,
 } from './message';
 import { Timeline } from './timeline';
 
@@ -60,6 +61,7 @@ export class Room {
     if (timeline.length === 0) {
       timeline.addNewest(message);
       this.revision += 1;
+      bump(timeline.readMarks.inserted(message));
       return;
     }
     const index = timeline.lookups;
@@ -67,6 +69,7 @@ export class Room {
     if (held === undefined) {
       timeline.insert(index.insertionPoint(message.originServerTs), message);
       this.revision += 1;
+      bump(timeline.readMarks.inserted(message));
     } else {
       const old = { eventId: held.eventId, originServerTs: held.originServerTs };
       if (mergeIntoHeld(held, message)) {
@@ -75,9 +78,42 @@ export class Room {
       }
     }
     if (message instanceof RedactionMessage && message.redacts !== undefined) {
-      if (timeline.removeEventId(message.redacts) > 0) this.revision += 1;
+      // From the top, so that readers passed on from one copy travel on with the next.
+      const doomed = index.allWithEventId(message.redacts);
+      doomed.sort((a, b) => timeline.indexOf(a) - timeline.indexOf(b));
+      for (const recalled of doomed) {
+        const at = timeline.indexOf(recalled);
+        if (at < 0) continue;
+        timeline.removeAt(at);
+        this.revision += 1;
+        bump(timeline.readMarks.removed(recalled, at));
+      }
     }
   }
+
+  /**
+   * Counts read receipts: each on the newest shown message at or before the event it names.
+   * Gives the messages whose receipts changed.
+   */
+  addReceipts(receipts: Iterable<ReceiptData>): Message[] {
+    const changed: Message[] = [];
+    for (const r of receipts) {
+      const m = this.timeline.readMarks.add(r);
+      if (m !== undefined) changed.push(m);
+    }
+    bump(changed);
+    return changed;
+  }
+
+  /** An event the timeline does not keep, for the receipts on it (those it carries, or later). */
+  addUnshownEvent(eventId: string, originServerTs: number, receipts: readonly ReceiptData[]): void {
+    bump(this.timeline.readMarks.addUnshown(eventId, originServerTs, receipts));
+  }
+}
+
+// Rows are memoised on (id, revision): a message whose receipts changed draws again.
+function bump(messages: readonly Message[]): void {
+  for (const m of messages) m.revision += 1;
 }
 
 // Only a message not yet sent changes, and only forward: a stamped sent copy makes it sent, a
