@@ -138,20 +138,31 @@ function mergeIntoHeld(held: Message, message: Message): boolean {
   return false;
 }
 
-// The echo learns the media's server address so that a later forward can send it; its
-// download address stays the local file.
+// The echo learns what the server holds of its media (address, name, sizes, type, duration,
+// thumbnail), so that a later forward sends what a forward of the received copy would; its
+// download addresses stay the local files, which the row shows.
 function takeOverMedia(held: Message, sent: Message): void {
-  if (held instanceof ImageMessage && sent instanceof ImageMessage) {
+  if (
+    (held instanceof ImageMessage && sent instanceof ImageMessage) ||
+    (held instanceof VideoMessage && sent instanceof VideoMessage)
+  ) {
     if (sent.url !== undefined) held.url = sent.url;
-    if (held.info !== undefined && sent.info !== undefined) {
-      held.info.thumbnailUrl = sent.info.thumbnailUrl;
-      held.info.thumbnailInfo = sent.info.thumbnailInfo;
+    if (sent.body !== undefined) held.body = sent.body;
+    if (sent.info === undefined) return;
+    if (held.info === undefined) {
+      held.info = sent.info;
+      return;
     }
-  } else if (held instanceof VideoMessage && sent instanceof VideoMessage) {
-    if (sent.url !== undefined) held.url = sent.url;
-    if (held.info !== undefined && sent.info !== undefined) {
-      held.info.thumbnailUrl = sent.info.thumbnailUrl;
-      held.info.thumbnailInfo = sent.info.thumbnailInfo;
+    const [to, from] = [held.info, sent.info];
+    if (from.w !== undefined) to.w = from.w;
+    if (from.h !== undefined) to.h = from.h;
+    if (from.size !== undefined) to.size = from.size;
+    if (from.mimetype !== undefined) to.mimetype = from.mimetype;
+    to.thumbnailUrl = from.thumbnailUrl;
+    to.thumbnailInfo = from.thumbnailInfo;
+    const duration = sent instanceof VideoMessage ? sent.info?.duration : undefined;
+    if (held instanceof VideoMessage && held.info !== undefined && duration !== undefined) {
+      held.info.duration = duration;
     }
   } else if (held instanceof FileMessage && sent instanceof FileMessage) {
     if (sent.url !== undefined) held.url = sent.url;
