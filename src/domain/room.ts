@@ -8,6 +8,7 @@ import {
   type Message,
   type ReceiptData,
 } from './message';
+import { isShownMessage } from './read_marks';
 import { Timeline } from './timeline';
 
 // One conversation. Rooms are shared, never copied: the store, screens and services hold the
@@ -57,6 +58,19 @@ export class Room {
    * state, and a recall removes the recalled message.
    */
   addTimeline(message: Message): void {
+    const newestBefore = this._newestShown();
+    this._addTimeline(message);
+    // The read mark stands under the newest shown message. A row that takes it over (when a
+    // recall takes out the one above) may keep its place in the list, so its revision says so.
+    const newest = this._newestShown();
+    if (newest !== newestBefore && newest !== undefined) newest.revision += 1;
+  }
+
+  private _newestShown(): Message | undefined {
+    return this.timeline.find(isShownMessage);
+  }
+
+  private _addTimeline(message: Message): void {
     const timeline = this.timeline;
     if (timeline.length === 0) {
       timeline.addNewest(message);

@@ -123,6 +123,19 @@ const cases: {
     bumped: ['a'],
   },
   {
+    // The message below takes over the read mark while keeping its place in the list.
+    name: 'a recall of the newest message',
+    action: () => {
+      const r = new RedactionMessage();
+      r.roomId = '!a';
+      r.eventId = '$r';
+      r.originServerTs = 300;
+      r.redacts = 'U';
+      return new AddMessageAction(r);
+    },
+    bumped: ['a', 'm2'],
+  },
+  {
     // Held already (its event id is), so only the removal changes the room.
     name: 'a recall delivered again',
     action: () => {
