@@ -168,8 +168,9 @@ function takeOverMedia(held: Message, sent: Message): void {
       return;
     }
     const [to, from] = [held.info, sent.info];
-    if (from.w !== undefined) to.w = from.w;
-    if (from.h !== undefined) to.h = from.h;
+    // The picker's own sizes stand when the server holds none (the parser reads those as 0).
+    if (from.w !== undefined && from.w > 0) to.w = from.w;
+    if (from.h !== undefined && from.h > 0) to.h = from.h;
     if (from.size !== undefined) to.size = from.size;
     if (from.mimetype !== undefined) to.mimetype = from.mimetype;
     to.thumbnailUrl = from.thumbnailUrl;
