@@ -2,9 +2,13 @@
 // devserver of its own (it sends, forwards and recalls): 王建国 sends to 李娜 and sees the spinner,
 // "未读" (also after a reload), "已读" once she opened the room and who read it; a link opens a
 // page of its own; the long-press menu copies, forwards into 全员通知 (where "0人已读" becomes
-// "1人已读") and recalls; the picture from 李娜 opens the viewer.
+// "1人已读") and recalls; the picture from 李娜 opens the viewer. After a recall the read mark
+// stays under the newest message and counts 李娜's receipt on the recall (also after a reload);
+// a photo sent in the same run forwards with its name, size and type.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { setUpOwnDevserver } from './support/own_devserver';
+import { demoPassword, setUpOwnDevserver } from './support/own_devserver';
+
+type JsonMap = Record<string, unknown>;
 import { signIn } from './support/sign_in';
 
 const server = setUpOwnDevserver();
@@ -203,6 +207,105 @@ test('texts, read marks, links, the menu and pictures between 王建国 and 李�
   await chat(page).getByTestId('picture-box').last().click();
   await expect(page.locator('[data-screen="MediaPlayerView"]')).toBeVisible();
   await shot(page, 'messages-viewer');
+
+  expect(errors).toEqual([]);
+  expect(otherErrors).toEqual([]);
+  await lina.close();
+});
+
+test('a read mark stays under the newest message after a recall; an own photo forwards whole', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const errors = watchErrors(page);
+  await page.goto(`${base()}/`);
+  await signIn(page, 'wangjianguo');
+  await openRoom(page, '李娜');
+
+  // The newest event is a recall when 李娜 comes to read: her receipt lands on it.
+  const first = '第一条：周五前交周报';
+  const second = '第二条：发错了';
+  await send(page, first);
+  await expect(textRow(page, first).getByTestId('read-mark')).toHaveText('未读');
+  await send(page, second);
+  await expect(textRow(page, second).getByTestId('read-mark')).toHaveText('未读');
+  await longPress(page, textRow(page, second).getByTestId('bubble-text'));
+  await page.getByRole('menuitem', { name: '撤回' }).click();
+  await expect(chat(page).getByText(second, { exact: true })).toHaveCount(0);
+  await expect(textRow(page, first).getByTestId('read-mark')).toHaveText('未读');
+
+  const lina = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const other = await lina.newPage();
+  const otherErrors = watchErrors(other);
+  await other.goto(`${base()}/`);
+  await signIn(other, 'lina');
+  await openRoom(other, '王建国');
+  await expect(textRow(other, first)).toBeVisible();
+  await expect(textRow(page, first).getByTestId('read-mark')).toHaveText('已读');
+  await textRow(page, first).getByTestId('read-mark').click();
+  const readers = page.locator('[data-screen="ReadMarkScreen"]');
+  await expect(readers.getByTestId('receipt-row')).toHaveText(['李娜少于一分钟 前']);
+  await back(page);
+  await expect(readers).toHaveCount(0);
+  // After a reload the receipt comes with the recall's own event.
+  await page.reload();
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  await openRoom(page, '李娜');
+  await expect(textRow(page, first).getByTestId('read-mark')).toHaveText('已读');
+  await shot(page, 'messages-read-after-recall');
+
+  // A photo sent in this run and forwarded: the homeserver gets its name, size and type, not
+  // the echo's placeholder.
+  await chat(page).getByTestId('plus-toggle').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '照片', exact: true }).click();
+  await page.locator('[data-host="file-input"]').click();
+  await (await chooser).setFiles('devserver/fixtures/video-thumbnail.jpg');
+  const photoRow = chat(page)
+    .locator('[data-row-key]')
+    .filter({ has: page.locator('[data-testid="picture-box"][data-source="local"]') })
+    .last();
+  // The read mark shows once the sent copy has arrived.
+  await expect(photoRow.getByTestId('read-mark')).toHaveText('未读', { timeout: 15_000 });
+  await chat(page).getByTestId('plus-toggle').click();
+  const photo = photoRow.getByTestId('picture-box');
+  await photo.scrollIntoViewIfNeeded();
+  await settled(page);
+  const forwarded = page.waitForRequest(
+    (r) => r.method() === 'PUT' && r.url().includes('/send/m.room.message/'),
+  );
+  await longPress(page, photo);
+  await page.getByRole('menuitem', { name: '转发' }).click();
+  await page.getByTestId('room-row').filter({ hasText: '全员通知' }).click();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  // What the homeserver holds of the forward, read as another client of 李娜's would.
+  const roomId = decodeURIComponent(/\/rooms\/([^/]+)\/send\//.exec((await forwarded).url())![1]!);
+  const hs = `${base()}/_matrix/client/v3`;
+  const login = await request.post(`${hs}/login`, {
+    data: {
+      type: 'm.login.password',
+      identifier: { type: 'm.id.user', user: 'lina' },
+      password: demoPassword(),
+    },
+  });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  const history = await request.get(`${hs}/rooms/${encodeURIComponent(roomId)}/messages`, {
+    params: { dir: 'b', limit: 5 },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const events = ((await history.json()) as { chunk: { type: string; content: JsonMap }[] }).chunk;
+  const content = events.find((e) => e.type === 'm.room.message')?.content;
+  expect(content).toMatchObject({
+    msgtype: 'm.image',
+    body: 'video-thumbnail.jpg',
+    info: { size: 8060, mimetype: 'image/jpeg' },
+  });
+  expect(content?.['url']).toMatch(/^mxc:\/\//);
+  const info = content?.['info'] as { w: number; h: number };
+  expect(info.w).toBeGreaterThan(0);
+  expect(info.h).toBeGreaterThan(0);
 
   expect(errors).toEqual([]);
   expect(otherErrors).toEqual([]);

@@ -2,6 +2,7 @@
 export * from './message';
 export * from './room';
 export * from './timeline';
+export { isShownMessage } from './read_marks';
 export * from './user';
 export * from './tenant';
 export * from './app_config';

@@ -278,7 +278,13 @@ describe('Room.addTimeline: media of a sent echo', () => {
     sent.url = 'mxc://s/img';
     sent.downloadUrl = 'https://hs/_matrix/media/v1/download/s/img';
     const thumbInfo = new ImgThumbnailInfo({ w: 5, h: 5, mimetype: 'image/jpeg' });
+    sent.body = 'photo.png';
+    // The server knows no sizes here (the parser reads them as 0): the picker's stand.
     sent.info = new ImgInfo({
+      w: 0,
+      h: 0,
+      size: 1234,
+      mimetype: 'image/png',
       thumbnailUrl: 'mxc://s/thumb',
       thumbnailInfo: thumbInfo,
       thumbnailDownloadUrl: 'https://hs/thumb',
@@ -291,7 +297,12 @@ describe('Room.addTimeline: media of a sent echo', () => {
     expect(echo.info?.thumbnailUrl).toBe('mxc://s/thumb');
     expect(echo.info?.thumbnailInfo).toBe(thumbInfo);
     expect(echo.info?.thumbnailDownloadUrl).toBe('/tmp/thumb.jpg');
-    expect(echo.info?.w).toBe(10);
+    expect([echo.body, echo.info?.size, echo.info?.mimetype]).toEqual([
+      'photo.png',
+      1234,
+      'image/png',
+    ]);
+    expect([echo.info?.w, echo.info?.h]).toEqual([10, 20]);
   });
 
   it('a video echo learns url and thumbnail', () => {

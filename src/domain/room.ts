@@ -6,7 +6,9 @@ import {
   RedactionMessage,
   VideoMessage,
   type Message,
+  type ReceiptData,
 } from './message';
+import { isShownMessage } from './read_marks';
 import { Timeline } from './timeline';
 
 // One conversation. Rooms are shared, never copied: the store, screens and services hold the
@@ -56,10 +58,24 @@ export class Room {
    * state, and a recall removes the recalled message.
    */
   addTimeline(message: Message): void {
+    const newestBefore = this._newestShown();
+    this._addTimeline(message);
+    // The read mark stands under the newest shown message. A row that takes it over (when a
+    // recall takes out the one above) may keep its place in the list, so its revision says so.
+    const newest = this._newestShown();
+    if (newest !== newestBefore && newest !== undefined) newest.revision += 1;
+  }
+
+  private _newestShown(): Message | undefined {
+    return this.timeline.find(isShownMessage);
+  }
+
+  private _addTimeline(message: Message): void {
     const timeline = this.timeline;
     if (timeline.length === 0) {
       timeline.addNewest(message);
       this.revision += 1;
+      bump(timeline.readMarks.inserted(message));
       return;
     }
     const index = timeline.lookups;
@@ -67,6 +83,7 @@ export class Room {
     if (held === undefined) {
       timeline.insert(index.insertionPoint(message.originServerTs), message);
       this.revision += 1;
+      bump(timeline.readMarks.inserted(message));
     } else {
       const old = { eventId: held.eventId, originServerTs: held.originServerTs };
       if (mergeIntoHeld(held, message)) {
@@ -75,9 +92,42 @@ export class Room {
       }
     }
     if (message instanceof RedactionMessage && message.redacts !== undefined) {
-      if (timeline.removeEventId(message.redacts) > 0) this.revision += 1;
+      // From the top, so that readers passed on from one copy travel on with the next.
+      const doomed = index.allWithEventId(message.redacts);
+      doomed.sort((a, b) => timeline.indexOf(a) - timeline.indexOf(b));
+      for (const recalled of doomed) {
+        const at = timeline.indexOf(recalled);
+        if (at < 0) continue;
+        timeline.removeAt(at);
+        this.revision += 1;
+        bump(timeline.readMarks.removed(recalled, at));
+      }
     }
   }
+
+  /**
+   * Counts read receipts: each on the newest shown message at or before the event it names.
+   * Gives the messages whose receipts changed.
+   */
+  addReceipts(receipts: Iterable<ReceiptData>): Message[] {
+    const changed: Message[] = [];
+    for (const r of receipts) {
+      const m = this.timeline.readMarks.add(r);
+      if (m !== undefined) changed.push(m);
+    }
+    bump(changed);
+    return changed;
+  }
+
+  /** An event the timeline does not keep, for the receipts on it (those it carries, or later). */
+  addUnshownEvent(eventId: string, originServerTs: number, receipts: readonly ReceiptData[]): void {
+    bump(this.timeline.readMarks.addUnshown(eventId, originServerTs, receipts));
+  }
+}
+
+// Rows are memoised on (id, revision): a message whose receipts changed draws again.
+function bump(messages: readonly Message[]): void {
+  for (const m of messages) m.revision += 1;
 }
 
 // Only a message not yet sent changes, and only forward: a stamped sent copy makes it sent, a
@@ -102,20 +152,32 @@ function mergeIntoHeld(held: Message, message: Message): boolean {
   return false;
 }
 
-// The echo learns the media's server address so that a later forward can send it; its
-// download address stays the local file.
+// The echo learns what the server holds of its media (address, name, sizes, type, duration,
+// thumbnail), so that a later forward sends what a forward of the received copy would; its
+// download addresses stay the local files, which the row shows.
 function takeOverMedia(held: Message, sent: Message): void {
-  if (held instanceof ImageMessage && sent instanceof ImageMessage) {
+  if (
+    (held instanceof ImageMessage && sent instanceof ImageMessage) ||
+    (held instanceof VideoMessage && sent instanceof VideoMessage)
+  ) {
     if (sent.url !== undefined) held.url = sent.url;
-    if (held.info !== undefined && sent.info !== undefined) {
-      held.info.thumbnailUrl = sent.info.thumbnailUrl;
-      held.info.thumbnailInfo = sent.info.thumbnailInfo;
+    if (sent.body !== undefined) held.body = sent.body;
+    if (sent.info === undefined) return;
+    if (held.info === undefined) {
+      held.info = sent.info;
+      return;
     }
-  } else if (held instanceof VideoMessage && sent instanceof VideoMessage) {
-    if (sent.url !== undefined) held.url = sent.url;
-    if (held.info !== undefined && sent.info !== undefined) {
-      held.info.thumbnailUrl = sent.info.thumbnailUrl;
-      held.info.thumbnailInfo = sent.info.thumbnailInfo;
+    const [to, from] = [held.info, sent.info];
+    // The picker's own sizes stand when the server holds none (the parser reads those as 0).
+    if (from.w !== undefined && from.w > 0) to.w = from.w;
+    if (from.h !== undefined && from.h > 0) to.h = from.h;
+    if (from.size !== undefined) to.size = from.size;
+    if (from.mimetype !== undefined) to.mimetype = from.mimetype;
+    to.thumbnailUrl = from.thumbnailUrl;
+    to.thumbnailInfo = from.thumbnailInfo;
+    const duration = sent instanceof VideoMessage ? sent.info?.duration : undefined;
+    if (held instanceof VideoMessage && held.info !== undefined && duration !== undefined) {
+      held.info.duration = duration;
     }
   } else if (held instanceof FileMessage && sent instanceof FileMessage) {
     if (sent.url !== undefined) held.url = sent.url;

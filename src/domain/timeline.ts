@@ -8,6 +8,7 @@
 // Every change goes through these methods, so the look-ups (by uuid, by event id, the insertion
 // point) stay in step with the list once they are built.
 import type { Message } from './message';
+import { ReadMarks } from './read_marks';
 import { TimelineIndex } from './timeline_index';
 
 const FIRST_CAPACITY = 8;
@@ -21,6 +22,7 @@ export class Timeline implements Iterable<Message> {
   private _length = 0;
   private _index: TimelineIndex | undefined;
   private _oldestFirst: readonly Message[] | undefined;
+  private _readMarks: ReadMarks | undefined;
 
   /** A timeline holding `newestFirst`, in that order. */
   constructor(newestFirst: Iterable<Message> = []) {
@@ -41,6 +43,11 @@ export class Timeline implements Iterable<Message> {
   /** The look-ups over this timeline, built on first use and kept by every change after. */
   get lookups(): TimelineIndex {
     return (this._index ??= new TimelineIndex(this));
+  }
+
+  /** Where this timeline's read receipts are counted. */
+  get readMarks(): ReadMarks {
+    return (this._readMarks ??= new ReadMarks(this));
   }
 
   // ---- changes

@@ -17,6 +17,7 @@ import {
   AddReceiptsAction,
   AddRoomAction,
   AddRoomsAction,
+  AddUnshownEventAction,
   SetContactAction,
   SetContactsAction,
 } from '../store/actions';
@@ -456,6 +457,38 @@ describe('messages, receipts and send states', () => {
     const byId = (id: string) => room('!r').timeline.find((m) => m.eventId === id) as Message;
     expect(byId('$1').receipts.map((r) => r.userId)).toEqual([ANN]);
     expect(byId('$2').receipts.map((r) => r.userId)).toEqual([BOB]);
+  });
+
+  it('receipts on an event that yields no message count for the message before it', async () => {
+    const readers = () => (room('!r').timeline.at(0) as Message).receipts.map((r) => r.userId);
+    f.emit(MatrixEvent.kVSKEventRoomMessage, textEvent('!r', '$1', 10));
+    // A rename, with the receipt it carries after a reload; then a live one on it.
+    f.emit(MatrixEvent.kVSKEventRoomMessage, {
+      type: 'm.room.name',
+      roomId: '!r',
+      eventId: '$name',
+      sender: ANN,
+      originServerTs: 20,
+      direction: 0,
+      content: { name: 'R2' },
+      receipts: [{ userId: ANN, eventId: '$name', originServerTs: 21, displayName: 'Ann' }],
+    });
+    // One that cannot be read places nothing and breaks nothing.
+    f.emit(MatrixEvent.kVSKEventRoomMessage, {
+      type: 'm.room.topic',
+      roomId: '!r',
+      eventId: '$topic',
+      originServerTs: 'soon',
+      content: {},
+    });
+    await vi.waitFor(() => expect(readers()).toEqual([ANN]));
+    f.emit(MatrixEvent.kVSKEventMessageReceipt, {
+      roomId: '!r',
+      receipts: [{ userId: BOB, eventId: '$name', originServerTs: 30, displayName: 'Bob' }],
+    });
+    await vi.waitFor(() => expect(readers()).toEqual([ANN, BOB]));
+    expect(room('!r').timeline).toHaveLength(1);
+    expect(f.actions.filter((a) => a instanceof AddUnshownEventAction)).toHaveLength(1);
   });
 
   it('receipts only of the user still dispatch, with an empty list; a non-list dispatches nothing', async () => {

@@ -46,6 +46,7 @@ import { PersonRepository } from './person_repository';
 import { roomTagRequest } from './room_tags';
 import { ServiceFactory, type AppAction, type AppStore } from './service_factory';
 import { describeFailure } from './session_failure';
+import { unshownEventAction } from './unshown_event';
 
 const TAG = 'ui';
 
@@ -185,8 +186,13 @@ export class ConversationService {
     if (!Api.instance.initialized) return;
     const event = requireMap(body, 'room_message');
     const message = await ServiceFactory.instance.chatMessageService.parseMessage(event);
-    if (message !== undefined && identified(message, 'a room message'))
+    if (message === undefined) {
+      // Not shown, but read receipts on it count for the messages before it.
+      const unshown = unshownEventAction(event);
+      if (unshown !== undefined) this._dispatch(store, unshown);
+    } else if (identified(message, 'a room message')) {
       this._addMessage(store, message);
+    }
   }
 
   private async _onPresence(store: AppStore, body: unknown): Promise<void> {

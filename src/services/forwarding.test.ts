@@ -8,6 +8,7 @@ import {
   ImgInfo,
   ImgThumbnailInfo,
   MembershipMessage,
+  MessageSendState,
   ReceiptMessage,
   RedactionMessage,
   VideoInfo,
@@ -16,6 +17,7 @@ import {
   type Message,
 } from '../domain/message';
 import type { JsonMap } from '../domain/model/json_value';
+import { Room } from '../domain/room';
 import {
   ForwardError,
   TransactionIds,
@@ -311,6 +313,89 @@ describe('refusals', () => {
     const m = ownPhoto();
     m.url = 'mxc://veska.test/sent';
     expect(forwardContent(m)?.['url']).toBe('mxc://veska.test/sent');
+  });
+});
+
+describe('an own photo or video forwards as its sent copy does', () => {
+  // The echo as the sender makes it: placeholder body, local files, the picker's sizes.
+  function echoOf<M extends ImageMessage | VideoMessage>(m: M, body: string, info: M['info']): M {
+    m.roomId = '!source:veska.test';
+    m.uuid = 'U1';
+    m.eventId = 'U1';
+    m.originServerTs = 0;
+    m.sendState = MessageSendState.MXEventSentStateSending;
+    m.body = body;
+    m.downloadUrl = '/local/media';
+    m.info = info;
+    return m;
+  }
+  const cases: [string, () => ImageMessage | VideoMessage, JsonMap][] = [
+    [
+      'a photo',
+      () =>
+        echoOf(
+          new ImageMessage(),
+          '[图片消息]',
+          new ImgInfo({
+            w: 300,
+            h: 100,
+            thumbnailDownloadUrl: '/local/media',
+            thumbnailInfo: new ImgThumbnailInfo({ w: 300, h: 100 }),
+          }),
+        ),
+      {
+        msgtype: 'm.image',
+        body: 'photo.jpg',
+        url: 'mxc://veska.test/p1',
+        info: { w: 300, h: 100, mimetype: 'image/jpeg', size: 48213 },
+        uuid: 'U1',
+      },
+    ],
+    [
+      'a video',
+      () =>
+        echoOf(
+          new VideoMessage(),
+          '[视频消息]',
+          new VideoInfo({
+            w: 640,
+            h: 360,
+            thumbnailDownloadUrl: '/local/thumb.jpg',
+            thumbnailInfo: new VideoThumbnailInfo({ w: 640, h: 360 }),
+          }),
+        ),
+      {
+        msgtype: 'm.video',
+        body: 'clip.mp4',
+        url: 'mxc://veska.test/v1',
+        info: {
+          w: 640,
+          h: 360,
+          mimetype: 'video/mp4',
+          size: 912000,
+          duration: 3000,
+          thumbnail_url: 'mxc://veska.test/t1',
+          thumbnail_info: { w: 320, h: 180, mimetype: 'image/jpeg', size: 9000 },
+        },
+        uuid: 'U1',
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, makeEcho, sentContent) => {
+    const echo = makeEcho();
+    const room = new Room({ roomId: '!source:veska.test' });
+    room.addTimeline(echo);
+    const sent = received(sentContent);
+    room.addTimeline(sent);
+    expect(room.timeline.newestFirst()).toEqual([echo]);
+    expect(entries(forwardContent(echo))).toEqual(entries(forwardContent(received(sentContent))));
+    // The row keeps showing the local files.
+    const local = makeEcho();
+    expect([echo.downloadUrl, echo.info?.thumbnailDownloadUrl]).toEqual([
+      local.downloadUrl,
+      local.info?.thumbnailDownloadUrl,
+    ]);
   });
 });
 

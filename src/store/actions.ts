@@ -1,6 +1,14 @@
 // The store's actions: plain records, built with their one field and never changed after.
 // The reducers tell them apart by class.
-import type { AppConfig, Message, ReceiptMessage, Room, Tenant, User } from '../domain';
+import type {
+  AppConfig,
+  Message,
+  ReceiptData,
+  ReceiptMessage,
+  Room,
+  Tenant,
+  User,
+} from '../domain';
 import type { SyncStatus } from '../eventbus/events';
 
 export class AddRoomAction {
@@ -27,6 +35,20 @@ export class AddMessagesAction {
 
 export class AddReceiptsAction {
   constructor(readonly receipt: ReceiptMessage) {}
+}
+
+/** An event of a room that its timeline does not keep (a state change, a reaction...). */
+export interface UnshownEvent {
+  roomId: string;
+  eventId: string;
+  originServerTs: number;
+  /** The receipts the event came with. */
+  receipts: readonly ReceiptData[];
+}
+
+/** Read receipts on an event the timeline does not keep still count for the messages before it. */
+export class AddUnshownEventAction {
+  constructor(readonly event: UnshownEvent) {}
 }
 
 export class SetSyncStatusAction {

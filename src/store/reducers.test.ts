@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   AppConfig,
   AppState,
+  MembershipMessage,
   MessageSendState,
   ReceiptData,
   ReceiptMessage,
+  RedactionMessage,
   Room,
   Tenant,
   TextMessage,
@@ -16,6 +18,7 @@ import {
   AddReceiptsAction,
   AddRoomAction,
   AddSelectUserAction,
+  AddUnshownEventAction,
   CleanSelectUserAction,
   RemoveInviteRoomAction,
   RemoveSelectUserAction,
@@ -343,6 +346,154 @@ describe('addReceiptsReducer', () => {
       new AddReceiptsAction(receiptMessage('b', 'e1', [receipt('@x:s', 'e1')])),
     );
     expect(readers(byId.e1)).toEqual([]);
+  });
+});
+
+describe('read receipts count up to the event they name', () => {
+  // Entries newest first: "t" a text, "r" a recall, "j" a member event; "ts" its stamp.
+  type Entry = { id: string; kind: 't' | 'r' | 'j'; ts: number; readers?: string[] };
+  type Step =
+    | { receipt: [user: string, eventId: string] }
+    | { unshown: string; ts: number; readers?: string[] }
+    | { add: Entry; redacts?: string };
+
+  function entry(e: Entry) {
+    const m =
+      e.kind === 'r' ? new RedactionMessage() : e.kind === 'j' ? new MembershipMessage() : null;
+    const made = m ?? message('a', e.id, e.ts);
+    made.roomId = 'a';
+    made.eventId = e.id;
+    made.originServerTs = e.ts;
+    if (e.kind === 'j') made.type = 'm.room.member';
+    for (const user of e.readers ?? []) made.receipts.push(receipt(user, e.id));
+    return made;
+  }
+
+  const cases: { name: string; held: Entry[]; steps: Step[]; readers: Record<string, string[]> }[] =
+    [
+      {
+        name: 'a receipt on a recall counts on the newest message below it',
+        held: [
+          { id: 'r', kind: 'r', ts: 300 },
+          { id: 'm2', kind: 't', ts: 200 },
+          { id: 'm1', kind: 't', ts: 100 },
+        ],
+        steps: [{ receipt: ['@b', 'r'] }],
+        readers: { m2: ['@b'], m1: [] },
+      },
+      {
+        name: 'a receipt on a member event likewise',
+        held: [
+          { id: 'j', kind: 'j', ts: 300 },
+          { id: 'r', kind: 'r', ts: 250 },
+          { id: 'm2', kind: 't', ts: 200 },
+        ],
+        steps: [{ receipt: ['@b', 'j'] }],
+        readers: { m2: ['@b'] },
+      },
+      {
+        name: 'a reader already counted there is counted once',
+        held: [
+          { id: 'r', kind: 'r', ts: 300 },
+          { id: 'm2', kind: 't', ts: 200, readers: ['@b'] },
+        ],
+        steps: [{ receipt: ['@b', 'r'] }, { receipt: ['@b', 'm2'] }],
+        readers: { m2: ['@b'] },
+      },
+      {
+        // An own message sent after the recall was made stays below it until it is read.
+        name: 'a message stamped after the event is not covered',
+        held: [
+          { id: 'r', kind: 'r', ts: 300 },
+          { id: 'late', kind: 't', ts: 400 },
+          { id: 'm2', kind: 't', ts: 200 },
+        ],
+        steps: [{ receipt: ['@b', 'r'] }],
+        readers: { late: [], m2: ['@b'] },
+      },
+      {
+        name: 'a receipt on an event the timeline does not keep, by its stamp',
+        held: [
+          { id: 'm3', kind: 't', ts: 300 },
+          { id: 'm2', kind: 't', ts: 200 },
+        ],
+        steps: [{ unshown: 'name', ts: 250 }, { receipt: ['@b', 'name'] }],
+        readers: { m3: [], m2: ['@b'] },
+      },
+      {
+        name: 'such an event with the receipts it came with',
+        held: [{ id: 'm2', kind: 't', ts: 200 }],
+        steps: [{ unshown: 'name', ts: 250, readers: ['@b', '@c'] }],
+        readers: { m2: ['@b', '@c'] },
+      },
+      {
+        name: 'a recalled message passes its readers to the message below',
+        held: [
+          { id: 'm2', kind: 't', ts: 200, readers: ['@b'] },
+          { id: 'j', kind: 'j', ts: 150 },
+          { id: 'm1', kind: 't', ts: 100 },
+        ],
+        steps: [{ add: { id: 'r', kind: 'r', ts: 300 }, redacts: 'm2' }],
+        readers: { m1: ['@b'] },
+      },
+      {
+        // History pages in newest first: the recall and its receipt come before the messages.
+        name: 'a receipt on a recall waits for the first message paged in below it',
+        held: [],
+        steps: [
+          { add: { id: 'r', kind: 'r', ts: 300, readers: ['@b'] } },
+          { unshown: 'name', ts: 280, readers: ['@c'] },
+          { add: { id: 'm3', kind: 't', ts: 320 } },
+          { add: { id: 'm2', kind: 't', ts: 200 } },
+          { add: { id: 'm1', kind: 't', ts: 100 } },
+        ],
+        readers: { m3: [], m2: ['@b', '@c'], m1: [] },
+      },
+      {
+        name: 'a receipt on an event not held and not known is dropped',
+        held: [{ id: 'm2', kind: 't', ts: 200 }],
+        steps: [{ receipt: ['@b', 'elsewhere'] }],
+        readers: { m2: [] },
+      },
+    ];
+
+  it.each(cases)('$name', ({ held, steps, readers }) => {
+    const r = room({ id: 'a', ts: 1 });
+    r.timeline.addOldest(...held.map(entry));
+    let list = [r];
+    const before = new Map(r.timeline.map((m) => [m, m.revision]));
+    for (const step of steps) {
+      const action =
+        'receipt' in step
+          ? new AddReceiptsAction(
+              receiptMessage('a', step.receipt[1], [receipt(step.receipt[0], step.receipt[1])]),
+            )
+          : 'unshown' in step
+            ? new AddUnshownEventAction({
+                roomId: 'a',
+                eventId: step.unshown,
+                originServerTs: step.ts,
+                receipts: (step.readers ?? []).map((u) => receipt(u, step.unshown)),
+              })
+            : new AddMessageAction(
+                Object.assign(entry(step.add), step.redacts ? { redacts: step.redacts } : {}),
+              );
+      list = roomsReducer(list, action);
+    }
+    const got = Object.fromEntries(
+      Object.keys(readers).map((id) => {
+        const m = r.timeline.lookups.withEventId(id);
+        return [id, m?.receipts.map((x) => x.userId)];
+      }),
+    );
+    expect(got).toEqual(readers);
+    // A held row that gained readers draws again.
+    for (const e of held) {
+      const m = r.timeline.lookups.withEventId(e.id);
+      if (m !== undefined && m.receipts.length > (e.readers?.length ?? 0)) {
+        expect(m.revision, e.id).toBeGreaterThan(before.get(m) ?? 0);
+      }
+    }
   });
 });
 

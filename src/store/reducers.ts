@@ -11,6 +11,7 @@ import {
   AddRoomAction,
   AddRoomsAction,
   AddSelectUserAction,
+  AddUnshownEventAction,
   CleanSelectUserAction,
   RemoveInviteRoomAction,
   RemoveSelectUserAction,
@@ -67,22 +68,22 @@ export function addMessagesReducer(rooms: Room[], action: AddMessagesAction): Ro
   return rooms;
 }
 
-// Each receipt goes to the message it names; a receipt whose message is not in the timeline
-// is dropped. A user is recorded once per message.
+// A receipt means "read up to here": it counts on the newest shown message at or before the
+// event it names (Room.addReceipts); one on an event the room knows nothing of is dropped. A
+// user is recorded once per message.
 export function addReceiptsReducer(rooms: Room[], action: AddReceiptsAction): Room[] {
   const receiptMessage = action.receipt;
-  const room = findRoom(rooms, receiptMessage.roomId);
-  if (room === undefined) return rooms;
-  const index = room.timeline.lookups;
-  for (const receipt of receiptMessage.receipts) {
-    if (receipt.eventId === undefined) continue;
-    const message = index.withEventId(receipt.eventId);
-    if (message === undefined) continue;
-    if (!message.receipts.some((r) => r.userId === receipt.userId)) {
-      message.receipts.push(receipt);
-      message.revision += 1;
-    }
-  }
+  findRoom(rooms, receiptMessage.roomId)?.addReceipts(receiptMessage.receipts);
+  return rooms;
+}
+
+export function addUnshownEventReducer(rooms: Room[], action: AddUnshownEventAction): Room[] {
+  const event = action.event;
+  findRoom(rooms, event.roomId)?.addUnshownEvent(
+    event.eventId,
+    event.originServerTs,
+    event.receipts,
+  );
   return rooms;
 }
 
@@ -93,6 +94,7 @@ export const roomsReducer: SlotReducer<Room[]> = combineReducers<Room[]>(
   typedReducer(AddMessageAction, addMessageReducer),
   typedReducer(AddMessagesAction, addMessagesReducer),
   typedReducer(AddReceiptsAction, addReceiptsReducer),
+  typedReducer(AddUnshownEventAction, addUnshownEventReducer),
 );
 
 // ---- picked users

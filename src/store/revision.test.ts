@@ -18,6 +18,7 @@ import {
   AddReceiptsAction,
   AddRoomAction,
   AddRoomsAction,
+  AddUnshownEventAction,
   SetRoomAction,
 } from './actions';
 import { appStateReducer } from './reducers';
@@ -69,7 +70,11 @@ function fixture() {
   return { state, objects, revisions };
 }
 
-const cases: { name: string; action: () => unknown; bumped: string[] }[] = [
+const cases: {
+  name: string;
+  action: (held: Record<string, Room | Message>) => unknown;
+  bumped: string[];
+}[] = [
   {
     name: 'a room whose summary changes',
     action: () => new AddRoomAction(room('!a', 11)),
@@ -118,6 +123,19 @@ const cases: { name: string; action: () => unknown; bumped: string[] }[] = [
     bumped: ['a'],
   },
   {
+    // The message below takes over the read mark while keeping its place in the list.
+    name: 'a recall of the newest message',
+    action: () => {
+      const r = new RedactionMessage();
+      r.roomId = '!a';
+      r.eventId = '$r';
+      r.originServerTs = 300;
+      r.redacts = 'U';
+      return new AddMessageAction(r);
+    },
+    bumped: ['a', 'm2'],
+  },
+  {
     // Held already (its event id is), so only the removal changes the room.
     name: 'a recall delivered again',
     action: () => {
@@ -150,6 +168,30 @@ const cases: { name: string; action: () => unknown; bumped: string[] }[] = [
     bumped: [],
   },
   {
+    name: 'a receipt on an event not kept counts on the message before it',
+    action: () =>
+      new AddUnshownEventAction({
+        roomId: '!a',
+        eventId: '$n',
+        originServerTs: 250,
+        receipts: [new ReceiptData({ userId: '@s', eventId: '$n' })],
+      }),
+    bumped: ['m2'],
+  },
+  {
+    name: 'a recall of a read message passes its reader on',
+    action: (held) => {
+      const r = new RedactionMessage();
+      r.roomId = '!a';
+      r.eventId = '$r';
+      r.originServerTs = 300;
+      r.redacts = '$2';
+      (held.m2 as Message).receipts.push(new ReceiptData({ userId: '@s' }));
+      return new AddMessageAction(r);
+    },
+    bumped: ['a', 'm1'],
+  },
+  {
     name: 'a receipt for a message not held',
     action: () => new AddReceiptsAction(receipts('@s', '$gone')),
     bumped: [],
@@ -158,9 +200,9 @@ const cases: { name: string; action: () => unknown; bumped: string[] }[] = [
 
 describe('revisions', () => {
   it.each(cases)('$name bumps exactly: $bumped', ({ action, bumped }) => {
-    const { state, revisions } = fixture();
+    const { state, objects, revisions } = fixture();
     const before = revisions();
-    appStateReducer(state, action());
+    appStateReducer(state, action(objects));
     const after = revisions();
     for (const [name, revision] of Object.entries(after)) {
       if (bumped.includes(name)) expect(revision, name).toBeGreaterThan(before[name] as number);

@@ -6,6 +6,7 @@ import {
   ImageMessage,
   MessageSendState,
   RedactionMessage,
+  type ReceiptData,
   VideoMessage,
   type Message,
 } from '../../domain/message';
@@ -74,13 +75,70 @@ export function referenceAddReceipts(rooms: Room[], action: AddReceiptsAction): 
   const receiptMessage = action.receipt;
   const room = rooms.find((r) => r.roomId === receiptMessage.roomId);
   if (room === undefined) return rooms;
+  const timeline = room.timeline;
   for (const receipt of receiptMessage.receipts) {
     if (receipt.eventId === undefined || receipt.eventId === '') continue;
-    const message = room.timeline.find((m) => m.eventId === receipt.eventId);
-    if (message === undefined) continue;
-    if (!message.receipts.some((r) => r.userId === receipt.userId)) message.receipts.push(receipt);
+    const at = timeline.findIndex((m) => m.eventId === receipt.eventId);
+    if (at < 0) continue;
+    const message = timeline.at(at) as Message;
+    if (shown(message)) countOn(timeline, message, receipt, message.originServerTs);
+    else placeFrom(timeline, receipt, message.originServerTs, at + 1);
   }
   return rooms;
+}
+
+// ---- read receipts: "read up to here", counted on the newest shown message at or before the
+// event; a receipt with none held waits, one per reader, for the first one that arrives.
+
+const waitingReads = new WeakMap<
+  Timeline,
+  Map<string | undefined, { r: ReceiptData; ts: number }>
+>();
+
+function waiting(timeline: Timeline) {
+  let map = waitingReads.get(timeline);
+  if (map === undefined) waitingReads.set(timeline, (map = new Map()));
+  return map;
+}
+
+const shown = (m: Message) => !(m instanceof RedactionMessage) && m.type !== 'm.room.member';
+
+function countOn(timeline: Timeline, m: Message, receipt: ReceiptData, ts: number): void {
+  const w = waiting(timeline).get(receipt.userId);
+  if (w !== undefined && w.ts <= ts) waiting(timeline).delete(receipt.userId);
+  if (!m.receipts.some((x) => x.userId === receipt.userId)) m.receipts.push(receipt);
+}
+
+function placeFrom(timeline: Timeline, receipt: ReceiptData, ts: number, from: number): void {
+  for (let i = from; i < timeline.length; i++) {
+    const m = timeline.at(i) as Message;
+    if (shown(m) && m.originServerTs > 0 && m.originServerTs <= ts) {
+      countOn(timeline, m, receipt, ts);
+      return;
+    }
+  }
+  const w = waiting(timeline).get(receipt.userId);
+  if (ts > 0 && (w === undefined || w.ts <= ts))
+    waiting(timeline).set(receipt.userId, { r: receipt, ts });
+}
+
+function referenceInserted(timeline: Timeline, message: Message): void {
+  const ts = message.originServerTs;
+  if (ts <= 0) return;
+  if (!shown(message)) {
+    const at = timeline.indexOf(message);
+    for (const r of message.receipts) placeFrom(timeline, r, ts, at + 1);
+    return;
+  }
+  for (const r of message.receipts) {
+    const w = waiting(timeline).get(r.userId);
+    if (w !== undefined && w.ts <= ts) waiting(timeline).delete(r.userId);
+  }
+  for (const [userId, w] of [...waiting(timeline)]) {
+    if (w.ts < ts) continue;
+    waiting(timeline).delete(userId);
+    if (!message.receipts.some((x) => x.userId === userId)) message.receipts.push(w.r);
+  }
 }
 
 /** The room-list reducer over these four actions; others leave the list alone. */
@@ -95,6 +153,7 @@ export function referenceRoomsReducer(rooms: Room[], action: unknown): Room[] {
 function referenceAddTimeline(timeline: Timeline, message: Message): void {
   if (timeline.length === 0) {
     timeline.addNewest(message);
+    referenceInserted(timeline, message);
     return;
   }
   const held = timeline.find(
@@ -104,6 +163,7 @@ function referenceAddTimeline(timeline: Timeline, message: Message): void {
   );
   if (held === undefined) {
     timeline.insert(referenceInsertionIndex(timeline, message.originServerTs), message);
+    referenceInserted(timeline, message);
   } else {
     mergeIntoHeld(held, message);
   }
@@ -113,8 +173,17 @@ function referenceAddTimeline(timeline: Timeline, message: Message): void {
     message.redacts !== ''
   ) {
     const redacts = message.redacts;
-    for (let i = timeline.length - 1; i >= 0; i--) {
-      if (timeline.at(i)?.eventId === redacts) timeline.removeAt(i);
+    for (let i = 0; i < timeline.length;) {
+      const m = timeline.at(i) as Message;
+      if (m.eventId !== redacts) {
+        i++;
+        continue;
+      }
+      timeline.removeAt(i);
+      // Its readers had read what came before it.
+      if (shown(m) && m.originServerTs > 0) {
+        for (const r of m.receipts) placeFrom(timeline, r, m.originServerTs, i);
+      }
     }
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   MembershipMessage,
+  ReceiptData,
   RedactionMessage,
   TextMessage,
   type Message,
@@ -160,6 +161,20 @@ describe('the read mark', () => {
     const room = roomOf(false, [older, newest, recall('c', 3), member('d', 4)]);
     const marked = (m: Message) => isLastesViewMessage(room, m);
     expect([marked(older), marked(newest)]).toEqual([false, true]);
+  });
+
+  it('counts in a group every reader whose receipt is on the newest message or past it', () => {
+    const older = message('a', 1);
+    const newest = message('b', 2);
+    const room = roomOf(false, [older, newest, recall('c', 3), member('d', 4)]);
+    const read = (userId: string, eventId: string) => new ReceiptData({ userId, eventId });
+    room.addReceipts([read('@ann', '$b'), read('@bob', '$c'), read('@cai', '$d')]);
+    // A reader's later receipt does not count twice.
+    room.addReceipts([read('@ann', '$d')]);
+    expect(isLastesViewMessage(room, newest)).toBe(true);
+    expect(readMarkText(false, BubbleType.OUTGOING, newest.receipts.length)).toBe('3人已读');
+    expect(newest.receipts.map((r) => r.userId)).toEqual(['@ann', '@bob', '@cai']);
+    expect(older.receipts).toEqual([]);
   });
 
   it('is nowhere when the timeline holds only notices', () => {

@@ -1,6 +1,7 @@
 // The decisions of the message rows, apart from drawing: when a time label shows and what it
 // reads, the read mark, the recall offer and the relative time of a receipt.
-import { RedactionMessage, type Message } from '../../../../domain/message';
+import type { Message } from '../../../../domain/message';
+import { isShownMessage } from '../../../../domain/read_marks';
 import type { Room } from '../../../../domain/room';
 import type { Timeline } from '../../../../domain/timeline';
 import { BubbleType } from './bubble_type';
@@ -114,7 +115,7 @@ export function isLastesViewMessage(room: Room, message: Message): boolean {
   // Every row asks, so no iterator is made for it.
   for (let i = 0; i < timeline.length; i++) {
     const entry = timeline.at(i) as Message;
-    if (entry instanceof RedactionMessage || entry.type === 'm.room.member') continue;
+    if (!isShownMessage(entry)) continue;
     return entry.eventId === message.eventId;
   }
   return false;
