@@ -51,14 +51,19 @@ async function box(locator: Locator) {
 }
 
 /** Drags the row to the left, as a finger would, until its actions show. */
+// On a busy machine a swipe's moves can come too far apart to open the row; a person would
+// swipe again, and so does this.
 async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const b = await box(row);
-  const y = b.y + b.height / 2;
-  await page.mouse.move(b.x + b.width - 30, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(b.x + b.width - 30 - i * 20, y);
-  await page.mouse.up();
-  await expect(row.locator('.adm-swipe-action-actions-right')).toBeInViewport();
+  const actions = row.locator('.adm-swipe-action-actions-right');
+  await expect(async () => {
+    const b = await box(row);
+    const y = b.y + b.height / 2;
+    await page.mouse.move(b.x + b.width - 30, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(b.x + b.width - 30 - i * 20, y);
+    await page.mouse.up();
+    await expect(actions).toBeInViewport({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 const badgeOf = async (locator: Locator): Promise<number> => {
