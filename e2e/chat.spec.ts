@@ -141,8 +141,13 @@ test('the emoji and plugin panels and the hold-to-talk bar open in turn; setting
 
   const emojiIcon = chat.getByTestId('emoji-toggle').locator('img');
   const closedIcon = await emojiIcon.getAttribute('src');
+  // An opening panel keeps the newest message in view: the list stays at its end.
+  const list = chat.getByTestId('message-list');
+  const belowView = () =>
+    list.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
   await chat.getByTestId('emoji-toggle').click();
   await expect.poll(() => height(emojiPanel)).toBe(216);
+  await expect.poll(belowView).toBeLessThanOrEqual(1);
   // The toggle shows the keyboard while the emoji panel is open.
   await expect(emojiIcon).not.toHaveAttribute('src', closedIcon ?? '');
   await page.screenshot({ path: 'test-results/screens/chat-emoji-panel.png' });
@@ -161,6 +166,7 @@ test('the emoji and plugin panels and the hold-to-talk bar open in turn; setting
   await chat.getByTestId('plus-toggle').click();
   await expect.poll(() => height(pluginPanel)).toBe(216);
   await expect.poll(() => height(emojiPanel)).toBe(0);
+  await expect.poll(belowView).toBeLessThanOrEqual(1);
   await expect(pluginPanel.getByRole('button', { name: '照片' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/chat-plugin-panel.png' });
 
