@@ -2,7 +2,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ScriptedTransport } from '../../../../api/testing/scripted_transport';
+import {
+  deferred,
+  type ScriptedAnswer,
+  type ScriptedTransport,
+} from '../../../../api/testing/scripted_transport';
 import {
   createScreenFixture,
   FIXTURE_USER_ID,
@@ -380,6 +384,27 @@ describe('typing notices', () => {
       notice,
       { ...notice, typing: false },
       notice,
+    ]);
+    state.dispose();
+  });
+
+  it('a notice answered after the text was sent leaves the next text announced at once', async () => {
+    const { state, http, room } = bare();
+    const late = deferred<ScriptedAnswer>();
+    http.on('PUT', typingPath(room.roomId!), () => late.promise);
+    state._onTextChanged('好', 1);
+    await flush();
+    http.on('PUT', typingPath(room.roomId!), { status: 200, body: {} });
+    await state._handleSubmitted();
+    late.resolve({ status: 200, body: {} });
+    await flush();
+    expect(state.firstTyping).toBe(true);
+    state._onTextChanged('再', 1);
+    await flush();
+    expect(typingBodies(http, room).map((b) => (b as { typing: boolean }).typing)).toEqual([
+      true,
+      false,
+      true,
     ]);
     state.dispose();
   });

@@ -128,6 +128,7 @@ export class ChatKeyboardState extends ScreenState<ChatKeyboardProps> {
   firstTyping = true;
   /** The hold-to-talk recording, made when the bar opens. */
   voiceRecording: VoiceRecording | null = null;
+  private _sentTexts = 0;
 
   override initState(): void {
     this.lastTypingTime = new Date();
@@ -180,11 +181,13 @@ export class ChatKeyboardState extends ScreenState<ChatKeyboardProps> {
   private _typingNotice(): void {
     const elapsed = Math.floor((Date.now() - this.lastTypingTime.getTime()) / 1000);
     if (!this.firstTyping && elapsed <= TYPING_INTERVAL_SECONDS) return;
+    const sent = this._sentTexts;
     Api.instance
       .sendTyping({ roomId: this.props.room.roomId, userId: this._userId, typing: true })
       .then(
         () => {
-          this.firstTyping = false;
+          // A text sent meanwhile started the count over: its next change announces at once.
+          if (sent === this._sentTexts) this.firstTyping = false;
         },
         // Not shown; `firstTyping` stays as it was, so the next change tries again.
         (error: unknown) => Log.v(TAG, `typing notice not sent -> ${describeFailure(error)}`),
@@ -210,6 +213,7 @@ export class ChatKeyboardState extends ScreenState<ChatKeyboardProps> {
         .catch((error: unknown) => Log.v(TAG, `typing end not sent -> ${describeFailure(error)}`));
       this.lastTypingTime = new Date();
       this.firstTyping = true;
+      this._sentTexts += 1;
     }
     this.textController.clear();
     this.setState(() => {
