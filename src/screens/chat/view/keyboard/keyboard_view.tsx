@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Api } from '../../../../api/api';
 import { NetworkImage } from '../../../../components/network_image';
+import { usePageRoute } from '../../../../components/page_route_context';
 import { ScreenState, useScreenState } from '../../../../components/use_screen_state';
 import { AppConstants } from '../../../../constants/app_constants';
 import { TextMessage } from '../../../../domain/message';
@@ -19,6 +20,7 @@ import { EventBusService, type EventSubscription } from '../../../../eventbus/ev
 import * as events from '../../../../eventbus/events';
 import { devicePlatform } from '../../../../platform/device_platform';
 import { Log } from '../../../../platform/log';
+import type { PageRoute } from '../../../../routes/navigator';
 import { ServiceFactory } from '../../../../services/service_factory';
 import { describeFailure } from '../../../../services/session_failure';
 import emojiAsset from '../../../../assets/images/chat/emoji_n.png';
@@ -128,6 +130,8 @@ export class ChatKeyboardState extends ScreenState<ChatKeyboardProps> {
   firstTyping = true;
   /** The hold-to-talk recording, made when the bar opens. */
   voiceRecording: VoiceRecording | null = null;
+  /** The page the bar stands on. */
+  route: PageRoute | null = null;
   private _sentTexts = 0;
 
   override initState(): void {
@@ -136,7 +140,11 @@ export class ChatKeyboardState extends ScreenState<ChatKeyboardProps> {
     this.keyboardSubscription = EventBusService.instance.eventbus
       .on(events.KeyboardEvent)
       .listen((event) => this._onKeyboardEvent(event));
-    this.voiceRecording = new VoiceRecording({ roomId: () => this.props.room.roomId });
+    const recording = new VoiceRecording({ roomId: () => this.props.room.roomId });
+    this.voiceRecording = recording;
+    // The page leaving closes the bar: it slides out still drawn, and a finger lifted
+    // meanwhile must not send the recording to the room just left.
+    void this.route?.popped.then(() => recording.dispose());
   }
 
   override dispose(): void {
@@ -477,7 +485,12 @@ function fitField(field: HTMLTextAreaElement): void {
 }
 
 export function ChatKeyboard(props: ChatKeyboardProps) {
-  const state = useScreenState(() => new ChatKeyboardState(), props);
+  const route = usePageRoute();
+  const state = useScreenState(() => {
+    const created = new ChatKeyboardState();
+    created.route = route;
+    return created;
+  }, props);
   const mounted = useRef(false);
   // A new props object means the chat screen drew the bar again.
   useLayoutEffect(() => {
