@@ -478,10 +478,17 @@ function _buildExtension(state: ChatKeyboardState) {
 
 /** The field as high as its text, up to FIELD_MAX_HEIGHT, then scrolling. */
 function fitField(field: HTMLTextAreaElement): void {
+  // The field's box keeps its height while the field is measured from one line: a row that
+  // shrank for that moment would lengthen the message list, whose scroll the browser then
+  // clamps, and a reader at the newest message would be left short of it.
+  const box = field.parentElement;
+  const boxMinHeight = box?.style.minHeight ?? '';
+  if (box) box.style.minHeight = `${box.offsetHeight}px`;
   field.style.height = 'auto';
   const height = Math.min(field.scrollHeight, FIELD_MAX_HEIGHT);
   field.style.height = `${height}px`;
   field.style.overflowY = field.scrollHeight > FIELD_MAX_HEIGHT ? 'auto' : 'hidden';
+  if (box) box.style.minHeight = boxMinHeight;
 }
 
 export function ChatKeyboard(props: ChatKeyboardProps) {
