@@ -139,10 +139,24 @@ test('the emoji and plugin panels and the hold-to-talk bar open in turn; setting
   expect((await box(row)).height).toBeGreaterThan(140);
   await field.fill('');
 
+  // The list stays at its newest message while lines typed one by one grow the field, and
+  // while an opening panel shortens it.
+  const list = chat.getByTestId('message-list');
+  const belowView = () =>
+    list.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
+  await expect.poll(belowView).toBeLessThanOrEqual(1);
+  for (const line of ['第一行', '第二行', '第三行', '第四行']) {
+    await field.pressSequentially(line);
+    await field.press('Shift+Enter');
+  }
+  await expect.poll(belowView).toBeLessThanOrEqual(1);
+  await field.fill('');
+
   const emojiIcon = chat.getByTestId('emoji-toggle').locator('img');
   const closedIcon = await emojiIcon.getAttribute('src');
   await chat.getByTestId('emoji-toggle').click();
   await expect.poll(() => height(emojiPanel)).toBe(216);
+  await expect.poll(belowView).toBeLessThanOrEqual(1);
   // The toggle shows the keyboard while the emoji panel is open.
   await expect(emojiIcon).not.toHaveAttribute('src', closedIcon ?? '');
   await page.screenshot({ path: 'test-results/screens/chat-emoji-panel.png' });
@@ -161,6 +175,7 @@ test('the emoji and plugin panels and the hold-to-talk bar open in turn; setting
   await chat.getByTestId('plus-toggle').click();
   await expect.poll(() => height(pluginPanel)).toBe(216);
   await expect.poll(() => height(emojiPanel)).toBe(0);
+  await expect.poll(belowView).toBeLessThanOrEqual(1);
   await expect(pluginPanel.getByRole('button', { name: '照片' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/chat-plugin-panel.png' });
 

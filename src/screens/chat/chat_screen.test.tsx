@@ -476,6 +476,58 @@ describe('the scroll controller', () => {
     expect(seen).toEqual([true]);
   });
 
+  // A panel opening shrinks the scroller frame by frame, and a scroll event reports a frame
+  // after its scroll: by then the scroller is shorter, and the end it reached looks short of
+  // the end. A reader at the end stays there; one who scrolled up keeps his place.
+  it.each([
+    ['a reader at the end stays at the end', null, 'end'],
+    ['a reader who scrolled up keeps his place', 100, 100],
+  ] as const)('while a panel opens, %s', (_, readerTop, expected) => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: (entries: unknown[]) => void) {}
+        observe() {
+          observers.push(() => this.callback([{ contentRect: { width: 390 } }]));
+        }
+        disconnect() {}
+      },
+    );
+    const element = document.createElement('div');
+    let height = 700;
+    let top = 0;
+    Object.defineProperty(element, 'scrollHeight', { value: 1000 });
+    Object.defineProperty(element, 'clientHeight', { get: () => height });
+    Object.defineProperty(element, 'scrollTop', {
+      get: () => top,
+      set: (value: number) => {
+        top = Math.max(0, Math.min(value, 1000 - height));
+      },
+    });
+    const frame = (newHeight: number) => {
+      height = newHeight;
+      for (const observe of observers) observe();
+    };
+    const controller = new ChatScrollController();
+    controller.attach(element);
+    controller.showNewest();
+    expect(top).toBe(300);
+    if (readerTop !== null) {
+      top = readerTop;
+      element.dispatchEvent(new Event('scroll'));
+    }
+    frame(650);
+    // The scroll of that frame is reported one frame later.
+    height = 600;
+    element.dispatchEvent(new Event('scroll'));
+    frame(600);
+    frame(484);
+    expect(top).toBe(expected === 'end' ? 1000 - 484 : expected);
+    controller.dispose();
+    vi.unstubAllGlobals();
+  });
+
   it('brings the newest message into view on SCROLL_BOTTOM', async () => {
     const room = liuRoom();
     open(room.roomId!, [room]);

@@ -33,12 +33,19 @@ export class ChatScrollController {
   private _resize: ResizeObserver | null = null;
   private _frame: number | null = null;
   private _disposed = false;
+  // Where our own scroll to the end landed. Its event comes a frame later, when a panel still
+  // opening has shrunk the scroller further and that place looks short of the end: it is no
+  // reader leaving the end.
+  private _ownTop: number | null = null;
 
   private readonly _onScroll = () => {
     const element = this._element;
     if (element === null) return;
     const position = positionOf(element);
-    this._atEnd = position.atBottom;
+    if (this._ownTop === null || element.scrollTop !== this._ownTop) {
+      this._atEnd = position.atBottom;
+    }
+    this._ownTop = null;
     for (const listener of [...this._listeners]) listener(position);
   };
 
@@ -90,7 +97,9 @@ export class ChatScrollController {
 
   private _toEnd(): void {
     const element = this._element;
-    if (element !== null) element.scrollTop = element.scrollHeight;
+    if (element === null) return;
+    element.scrollTop = element.scrollHeight;
+    this._ownTop = element.scrollTop;
   }
 
   // Rows drawn at the end are measured a frame later and may move the end.
@@ -108,6 +117,7 @@ export class ChatScrollController {
   private _detach(): void {
     this._element?.removeEventListener('scroll', this._onScroll, SCROLL_LISTENER);
     this._element = null;
+    this._ownTop = null;
     this._resize?.disconnect();
     this._resize = null;
     if (this._frame !== null) cancelAnimationFrame(this._frame);

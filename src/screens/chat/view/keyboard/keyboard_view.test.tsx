@@ -2,7 +2,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ScriptedTransport } from '../../../../api/testing/scripted_transport';
+import {
+  deferred,
+  type ScriptedAnswer,
+  type ScriptedTransport,
+} from '../../../../api/testing/scripted_transport';
 import {
   createScreenFixture,
   FIXTURE_USER_ID,
@@ -13,11 +17,17 @@ import type { Room } from '../../../../domain/room';
 import { User } from '../../../../domain/user';
 import { EventBusService } from '../../../../eventbus/eventbus_service';
 import * as events from '../../../../eventbus/events';
+import { setAudioRecorderFactory } from '../../../../platform/audio_recorder';
 import { setDevicePlatform, type DevicePlatform } from '../../../../platform/device_platform';
+import { setPermissions } from '../../../../platform/permissions';
+import { FakeAudioRecorder } from '../../../../platform/testing/fake_audio_recorder';
+import { FakePermissions } from '../../../../platform/testing/fake_permissions';
+import { currentToasts } from '../../../../platform/toast';
 import { ServiceFactory } from '../../../../services/service_factory';
 import { AddRoomAction } from '../../../../store/actions';
 import { answerChatHost, liuRoom, rdRoom, typingPath } from '../../chat_fixtures';
 import { ChatScreen } from '../../index';
+import { LONG_PRESS_MS } from './hold_to_talk_bar';
 import {
   ChatKeyboard,
   ChatKeyboardState,
@@ -384,6 +394,27 @@ describe('typing notices', () => {
     state.dispose();
   });
 
+  it('a notice answered after the text was sent leaves the next text announced at once', async () => {
+    const { state, http, room } = bare();
+    const late = deferred<ScriptedAnswer>();
+    http.on('PUT', typingPath(room.roomId!), () => late.promise);
+    state._onTextChanged('好', 1);
+    await flush();
+    http.on('PUT', typingPath(room.roomId!), { status: 200, body: {} });
+    await state._handleSubmitted();
+    late.resolve({ status: 200, body: {} });
+    await flush();
+    expect(state.firstTyping).toBe(true);
+    state._onTextChanged('再', 1);
+    await flush();
+    expect(typingBodies(http, room).map((b) => (b as { typing: boolean }).typing)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    state.dispose();
+  });
+
   it('a failed notice keeps the next change trying', async () => {
     const { state, http, room } = bare();
     http.on('PUT', typingPath(room.roomId!), { status: 500, body: {} });
@@ -555,6 +586,32 @@ describe('the panels', () => {
 });
 
 describe('closing', () => {
+  // The page slides out still drawn, with the finger still down: its release must not send
+  // the recording to the room just left.
+  it('a back press mid-recording stops it, and the release during the exit sends nothing', async () => {
+    const recorder = new FakeAudioRecorder();
+    setAudioRecorderFactory(() => recorder);
+    setPermissions(new FakePermissions());
+    const { sent, router, user } = show();
+    await user.click(screen.getByTestId('voice-toggle'));
+    vi.useFakeTimers();
+    const bar = screen.getByTestId('hold-to-talk');
+    const finger = { pointerId: 1, isPrimary: true, clientX: 10, clientY: 10 };
+    fireEvent.pointerDown(bar, finger);
+    await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 1_000));
+    expect(recorder.recording).not.toBeNull();
+    act(() => {
+      router.navigator.pop();
+    });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(recorder.recording).toBeNull();
+    expect(currentToasts()).toEqual([]);
+    fireEvent.pointerUp(bar, finger);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(sent).toEqual([]);
+    expect(recorder.stops).toBe(1);
+  });
+
   it('cancels the bus subscription and stops a running recording without sending it', async () => {
     const { state } = bare();
     const dispose = vi.spyOn(state.voiceRecording!, 'dispose');

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Api } from '../../../../api/api';
 import { NetworkImage } from '../../../../components/network_image';
+import { usePageRoute } from '../../../../components/page_route_context';
 import { ScreenState, useScreenState } from '../../../../components/use_screen_state';
 import { AppConstants } from '../../../../constants/app_constants';
 import { TextMessage } from '../../../../domain/message';
@@ -19,6 +20,7 @@ import { EventBusService, type EventSubscription } from '../../../../eventbus/ev
 import * as events from '../../../../eventbus/events';
 import { devicePlatform } from '../../../../platform/device_platform';
 import { Log } from '../../../../platform/log';
+import type { PageRoute } from '../../../../routes/navigator';
 import { ServiceFactory } from '../../../../services/service_factory';
 import { describeFailure } from '../../../../services/session_failure';
 import emojiAsset from '../../../../assets/images/chat/emoji_n.png';
@@ -128,6 +130,9 @@ export class ChatKeyboardState extends ScreenState<ChatKeyboardProps> {
   firstTyping = true;
   /** The hold-to-talk recording, made when the bar opens. */
   voiceRecording: VoiceRecording | null = null;
+  /** The page the bar stands on. */
+  route: PageRoute | null = null;
+  private _sentTexts = 0;
 
   override initState(): void {
     this.lastTypingTime = new Date();
@@ -135,7 +140,11 @@ export class ChatKeyboardState extends ScreenState<ChatKeyboardProps> {
     this.keyboardSubscription = EventBusService.instance.eventbus
       .on(events.KeyboardEvent)
       .listen((event) => this._onKeyboardEvent(event));
-    this.voiceRecording = new VoiceRecording({ roomId: () => this.props.room.roomId });
+    const recording = new VoiceRecording({ roomId: () => this.props.room.roomId });
+    this.voiceRecording = recording;
+    // The page leaving closes the bar: it slides out still drawn, and a finger lifted
+    // meanwhile must not send the recording to the room just left.
+    void this.route?.popped.then(() => recording.dispose());
   }
 
   override dispose(): void {
@@ -180,11 +189,13 @@ export class ChatKeyboardState extends ScreenState<ChatKeyboardProps> {
   private _typingNotice(): void {
     const elapsed = Math.floor((Date.now() - this.lastTypingTime.getTime()) / 1000);
     if (!this.firstTyping && elapsed <= TYPING_INTERVAL_SECONDS) return;
+    const sent = this._sentTexts;
     Api.instance
       .sendTyping({ roomId: this.props.room.roomId, userId: this._userId, typing: true })
       .then(
         () => {
-          this.firstTyping = false;
+          // A text sent meanwhile started the count over: its next change announces at once.
+          if (sent === this._sentTexts) this.firstTyping = false;
         },
         // Not shown; `firstTyping` stays as it was, so the next change tries again.
         (error: unknown) => Log.v(TAG, `typing notice not sent -> ${describeFailure(error)}`),
@@ -210,6 +221,7 @@ export class ChatKeyboardState extends ScreenState<ChatKeyboardProps> {
         .catch((error: unknown) => Log.v(TAG, `typing end not sent -> ${describeFailure(error)}`));
       this.lastTypingTime = new Date();
       this.firstTyping = true;
+      this._sentTexts += 1;
     }
     this.textController.clear();
     this.setState(() => {
@@ -466,14 +478,26 @@ function _buildExtension(state: ChatKeyboardState) {
 
 /** The field as high as its text, up to FIELD_MAX_HEIGHT, then scrolling. */
 function fitField(field: HTMLTextAreaElement): void {
+  // The field's box keeps its height while the field is measured from one line: a row that
+  // shrank for that moment would lengthen the message list, whose scroll the browser then
+  // clamps, and a reader at the newest message would be left short of it.
+  const box = field.parentElement;
+  const boxMinHeight = box?.style.minHeight ?? '';
+  if (box) box.style.minHeight = `${box.offsetHeight}px`;
   field.style.height = 'auto';
   const height = Math.min(field.scrollHeight, FIELD_MAX_HEIGHT);
   field.style.height = `${height}px`;
   field.style.overflowY = field.scrollHeight > FIELD_MAX_HEIGHT ? 'auto' : 'hidden';
+  if (box) box.style.minHeight = boxMinHeight;
 }
 
 export function ChatKeyboard(props: ChatKeyboardProps) {
-  const state = useScreenState(() => new ChatKeyboardState(), props);
+  const route = usePageRoute();
+  const state = useScreenState(() => {
+    const created = new ChatKeyboardState();
+    created.route = route;
+    return created;
+  }, props);
   const mounted = useRef(false);
   // A new props object means the chat screen drew the bar again.
   useLayoutEffect(() => {
