@@ -36,7 +36,7 @@ const readMark = () => screen.queryByTestId('read-mark')?.textContent ?? null;
 describe('the read mark follows the newest shown message', () => {
   it.each<[string, () => Room, 'me' | 'liu', string]>([
     ['an own text in a direct room', () => directRoom(liu), 'me', '未读'],
-    ["another's text in a group", () => groupRoom('!g', '研发群', [me, liu]), 'liu', '0人已读'],
+    ["another's text in a group", () => groupRoom('g', '研发群', [me, liu]), 'liu', '0人已读'],
   ])('when the message above it is recalled: %s', (_what, makeRoom, sender, mark) => {
     const room = makeRoom();
     const from = sender === 'me' ? me : liu;
