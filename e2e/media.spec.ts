@@ -250,6 +250,16 @@ test('the third picture opens the gallery there; a swipe and a long press save t
   await sheet.getByText('保存到相册').click();
   await expect(toast(page, '保存失败,请检查是否有相册权限')).toBeVisible();
   await page.evaluate(() => localStorage.removeItem('veska.host.album'));
+
+  // The back button closes the open sheet first, then the viewer.
+  await expect(page.locator('.adm-popup-body')).toBeHidden();
+  await page.mouse.click(195, 420, { button: 'right' });
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(viewer).toHaveCount(1);
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
 });
 
 test('李娜 records a voice and sends the video; 王建国 plays the one and sees the other’s thumbnail', async ({

@@ -167,6 +167,12 @@ test('texts, read marks, links, the menu and pictures between 王建国 and 李�
   await expect(paint).toHaveAttribute('fill', '#B9F6CA');
   await expect(paint).toHaveAttribute('stroke', '#69F0AE');
 
+  // The back button closes an open menu and stays in the chat.
+  await longPress(page, textRow(page, hello).getByTestId('bubble-text'));
+  await back(page);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(chat(page).getByRole('heading', { name: '李娜' })).toBeVisible();
+
   // "复制" puts the body on the clipboard exactly.
   await longPress(page, textRow(page, hello).getByTestId('bubble-text'));
   await expect(page.getByRole('menuitem')).toHaveText(['复制', '转发', '撤回']);

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, PageRoute } from '../routes/navigator';
+import { PageRouteContext } from './page_route_context';
 import { LONG_PRESS_MS, PressType, WPopupMenu } from './w_popup_menu';
 
 const targetRect = { left: 20, top: 400, width: 100, height: 60 };
@@ -198,5 +200,51 @@ describe('WPopupMenu', () => {
     } finally {
       targetRect.top = 400;
     }
+  });
+});
+
+describe('WPopupMenu on a page', () => {
+  /** A menu drawn on the second page of a stack, as a message's bubble is in the chat. */
+  function onPage() {
+    const navigator = new Navigator();
+    navigator.push(new PageRoute(<div />));
+    const route = new PageRoute(<div />);
+    navigator.push(route);
+    const onValueChanged = vi.fn();
+    const view = render(
+      <PageRouteContext.Provider value={route}>
+        <WPopupMenu
+          actions={['转发']}
+          onValueChanged={onValueChanged}
+          child={<span>bubble</span>}
+        />
+      </PageRouteContext.Provider>,
+    );
+    const open = () => fireEvent.contextMenu(screen.getByText('bubble').parentElement!);
+    return { navigator, route, onValueChanged, view, open };
+  }
+
+  it('the back button closes the menu with no value and keeps the page', () => {
+    const { navigator, route, onValueChanged, open } = onPage();
+    open();
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(onValueChanged).toHaveBeenCalledTimes(1);
+    expect(onValueChanged).toHaveBeenCalledWith(null);
+    expect(navigator.current).toBe(route);
+  });
+
+  it.each<[string, (page: ReturnType<typeof onPage>) => void]>([
+    ['a choice', () => fireEvent.click(screen.getByText('转发'))],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('w-popup-barrier'))],
+    ['the view going while it is open', ({ view }) => view.unmount()],
+  ])('after %s no step back is left on the page', (_what, end) => {
+    const page = onPage();
+    page.open();
+    end(page);
+    expect(page.route.hasLocalHistory).toBe(false);
+    expect(page.onValueChanged.mock.calls.length).toBeLessThanOrEqual(1);
   });
 });

@@ -11,9 +11,11 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { LocalHistoryEntry } from '../routes/navigator';
 import leftWhite from '../assets/images/popup_menu/left_white.png';
 import rightGray from '../assets/images/popup_menu/right_gray.png';
 import rightWhite from '../assets/images/popup_menu/right_white.png';
+import { usePageRoute } from './page_route_context';
 import { TrianglePainter } from './triangle_painter';
 import styles from './w_popup_menu.module.css';
 import {
@@ -89,6 +91,11 @@ export function WPopupMenu({
     null,
   );
   const [opening, setOpening] = useState<Opening | null>(null);
+  // While the menu is open it is a step of its page, so the back button closes the menu
+  // rather than the page under it.
+  const route = usePageRoute();
+  const backStep = useRef<LocalHistoryEntry | null>(null);
+  const closeRef = useRef<(value: number | null) => void>(() => undefined);
 
   const open = useCallback(() => {
     const box = boxRef.current;
@@ -99,7 +106,13 @@ export function WPopupMenu({
       targetWidth: rect.width,
       targetHeight: rect.height,
     });
-  }, []);
+    if (route === null || backStep.current !== null) return;
+    const step = new LocalHistoryEntry(() => {
+      if (backStep.current === step) closeRef.current(null);
+    });
+    backStep.current = step;
+    route.addLocalHistoryEntry(step);
+  }, [route]);
 
   const cancelPress = useCallback(() => {
     if (pressRef.current) clearTimeout(pressRef.current.timer);
@@ -107,14 +120,27 @@ export function WPopupMenu({
   }, []);
 
   useEffect(() => cancelPress, [cancelPress]);
+  useEffect(
+    () => () => {
+      // A view that goes while its menu is open leaves no step behind.
+      const step = backStep.current;
+      backStep.current = null;
+      step?.remove();
+    },
+    [],
+  );
 
   const close = useCallback(
     (value: number | null) => {
+      const step = backStep.current;
+      backStep.current = null;
+      step?.remove();
       setOpening(null);
       onValueChanged(value);
     },
     [onValueChanged],
   );
+  closeRef.current = close;
 
   const longPress = pressType === PressType.longPress;
   const onPointerDown = (e: ReactPointerEvent) => {

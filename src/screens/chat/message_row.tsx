@@ -1,13 +1,14 @@
 // Which view draws which message of the timeline, in one place. The message views take their
 // inputs from here; a row draws again only when its message, its place, its older neighbour
-// (whose time the row's label compares with) or the signed-in user changes.
+// (whose time the row's label compares with), whether it is the newest shown message, or the
+// signed-in user changes.
 import { memo } from 'react';
 import { RedactionMessage, type Message, type TextMessage } from '../../domain/message';
 import type { Room } from '../../domain/room';
 import { senderNameOf } from './view/message/base_message_view';
 import { BubbleRow } from './view/message/bubble_row';
 import { BubbleType } from './view/message/bubble_type';
-import { showsTimeNotice } from './view/message/message_rules';
+import { isLastesViewMessage, showsTimeNotice } from './view/message/message_rules';
 import { messageViewKind } from './view/message/message_views';
 import { NoticeViewWidget, noticeText } from './view/message/notice_view_widget';
 import { RedactionViewWidget } from './view/message/redaction_view_widget';
@@ -114,12 +115,22 @@ export interface MessageRowProps {
   olderRevision: number;
 }
 
-export const MessageRow = memo(function MessageRow({
+/**
+ * The row of a message. Its read mark stands under the newest shown message, which a recall of
+ * the message above can make it without the row's own props changing (the recall notice takes
+ * the recalled message's place), so whether it is that message is part of what the memo sees.
+ */
+export function MessageRow(props: MessageRowProps) {
+  const newest = props.index === 0 || isLastesViewMessage(props.room, props.message);
+  return <DrawnRow {...props} newest={newest} />;
+}
+
+const DrawnRow = memo(function DrawnRow({
   message,
   index,
   room,
   myUserId,
-}: MessageRowProps) {
+}: MessageRowProps & { newest: boolean }) {
   switch (rowViewOf(message, myUserId)) {
     case 'redaction':
       return <RedactionViewWidget message={message as RedactionMessage} />;

@@ -1,6 +1,6 @@
 // What every message view shares: the frame around its bubble (sender line, marks column), the
 // long-press menu with copy, forward and recall, and the forward and recall themselves.
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import { v1 as uuidV1 } from 'uuid';
 import { Api } from '../../../../api/api';
 import { RoomSelectorView } from '../../../../components/room_selector_view';
@@ -163,8 +163,10 @@ export function MessageFrame({
   testId,
 }: MessageFrameProps) {
   const pressedAt = useRef(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const outgoing = bubbleType === BubbleType.OUTGOING;
-  const menu = messageMenu(copyable, offersRecall(bubbleType, message.originServerTs, Date.now()));
+  const recall = offersRecall(bubbleType, message.originServerTs, Date.now());
+  const menu = messageMenu(copyable, recall);
   const sent = message.sendState === MessageSendState.MXEventSentStateSent;
   const marks = (
     <MessageInfoWidget room={room} message={message} bubbleType={bubbleType} index={index} />
@@ -205,7 +207,13 @@ export function MessageFrame({
         className={sent ? `${styles.line} ${styles.sent}` : styles.line}
         data-testid="message-line"
         onPointerDown={(event) => {
-          if (inBubble(event.currentTarget, event.target)) pressedAt.current = Date.now();
+          if (!inBubble(event.currentTarget, event.target)) return;
+          pressedAt.current = Date.now();
+          // A row is drawn again only when it changes: the recall offer is taken afresh at the
+          // press, so a row drawn in its fourth minute does not offer it for ever.
+          if (offersRecall(bubbleType, message.originServerTs, pressedAt.current) !== recall) {
+            redraw();
+          }
         }}
         onClick={(event) => {
           // Clicks from the open menu and the end of a long press on the bubble stay here.

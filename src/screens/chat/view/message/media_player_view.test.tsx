@@ -182,6 +182,26 @@ describe('tap and long press', () => {
     await tap(1);
     await waitFor(() => expect(v.pop).toHaveBeenCalledTimes(1));
   });
+
+  it('the back button closes the open sheet and keeps the page; 取消 leaves no step back', async () => {
+    const { room, pictures } = picturesRoom();
+    const v = show(pictures[0]!, [room]);
+    await v.mount();
+    const page = document.querySelector('[data-screen="MediaPlayerView"]')!;
+    fireEvent.contextMenu(page);
+    await waitFor(() => expect(sheet()).not.toBeNull());
+    act(() => {
+      v.router.navigator.pop();
+    });
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(v.router.navigator.current).toBe(v.route);
+
+    fireEvent.contextMenu(page);
+    await waitFor(() => expect(sheet()).not.toBeNull());
+    await userEvent.click(screen.getByText('取消'));
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(v.route.hasLocalHistory).toBe(false);
+  });
 });
 
 describe('saving to the album', () => {

@@ -5,11 +5,13 @@ import { ImageViewer, Popup, SafeArea } from 'antd-mobile';
 import { CloseOutline, DownlandOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { NetworkImage } from '../../../../components/network_image';
+import { usePageRoute } from '../../../../components/page_route_context';
 import { ScreenState, useScreenState } from '../../../../components/use_screen_state';
 import { ImageMessage, VideoMessage, type Message } from '../../../../domain/message';
 import { devicePlatform } from '../../../../platform/device_platform';
 import { fileSystem } from '../../../../platform/file_system';
 import { ImagePicker } from '../../../../image_picker/image_picker';
+import { LocalHistoryEntry, type PageRoute } from '../../../../routes/navigator';
 import { Log } from '../../../../platform/log';
 import { systemChrome } from '../../../../platform/system_chrome';
 import { showToast } from '../../../../platform/toast';
@@ -80,6 +82,8 @@ export class MediaPlayerState extends ScreenState<MediaPlayerViewProps> {
   page = 0;
   private _saving = false;
   private _closing = false;
+  private _sheetStep: LocalHistoryEntry | null = null;
+  route: PageRoute | null = null;
 
   override initState(): void {
     if (devicePlatform() === 'android') systemChrome().setStatusBarColor('transparent');
@@ -102,12 +106,22 @@ export class MediaPlayerState extends ScreenState<MediaPlayerViewProps> {
   }
 
   openSheet(): void {
+    if (this.sheetOpen) return;
     this.setState(() => {
       this.sheetOpen = true;
     });
+    // The open sheet is a step of the page: the back button closes it, not the viewer.
+    const step = new LocalHistoryEntry(() => {
+      if (this._sheetStep === step) this.closeSheet();
+    });
+    this._sheetStep = step;
+    this.route?.addLocalHistoryEntry(step);
   }
 
   closeSheet(): void {
+    const step = this._sheetStep;
+    this._sheetStep = null;
+    step?.remove();
     this.setState(() => {
       this.sheetOpen = false;
     });
@@ -323,6 +337,7 @@ function SaveSheet({ state }: { state: MediaPlayerState }) {
 
 export function MediaPlayerView(props: MediaPlayerViewProps) {
   const state = useScreenState(() => new MediaPlayerState(), props);
+  state.route = usePageRoute();
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { message } = props;
   const cancelPress = () => {

@@ -269,6 +269,31 @@ describe('the menu', () => {
     expect(menuWidth()).toBe(`${pageLayout(items.length, 5, 0, width).menuWidth}px`);
   });
 
+  it.each<[string, string, string[]]>([
+    ['text', 'bubble-text', ['复制', '转发']],
+    ['picture', 'picture-box', ['转发']],
+  ])(
+    'an own %s drawn in its fourth minute and pressed after it offers no "撤回"',
+    (_what, testId, items) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const sent = Date.now() - 3 * MINUTE - 50_000;
+        const room = directRoom(liu);
+        const own =
+          testId === 'bubble-text' ? text(room, me, 'a', sent, 'a') : image(room, me, sent, 'p');
+        show([own], 0, room);
+        // Nothing draws the row again while the chat stays open; the press comes 20 s later.
+        vi.setSystemTime(Date.now() + 20_000);
+        const target = screen.getByTestId(testId);
+        fireEvent.pointerDown(target);
+        longPress(target);
+        expect(menuItems()).toEqual(items);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('"复制" puts the body on the clipboard exactly, emoji and links included, without a toast', async () => {
     const clip = new MemoryClipboard();
     setClipboard(clip);
