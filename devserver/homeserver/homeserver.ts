@@ -1050,9 +1050,22 @@ export class Homeserver {
     return Object.keys(content).length > 0 ? { type: 'm.receipt', content } : undefined;
   }
 
+  /** Where the user's present stay in the room began: the join that followed no join. */
+  private joinedAt(room: Room, userId: string): number {
+    let at = 0;
+    let joined = false;
+    for (const entry of room.memberHistory.get(userId) ?? []) {
+      if (entry.membership === 'join' && !joined) at = entry.pos;
+      joined = entry.membership === 'join';
+    }
+    return at;
+  }
+
+  /** Others' messages after the read position; what came before the user joined never counts. */
   private unreadCount(room: Room, userId: string): number {
     const read = room.receipts.get(userId);
-    const from = read ? (room.byId.get(read.eventId)?.pos ?? 0) : 0;
+    const readPos = read ? (room.byId.get(read.eventId)?.pos ?? 0) : 0;
+    const from = Math.max(readPos, this.joinedAt(room, userId));
     return room.events.filter(
       (e) =>
         e.pos > from &&
@@ -1154,7 +1167,15 @@ export class Homeserver {
         if (full || memberEvent.pos < since) continue;
         const before = this.membershipAt(room, userId, since);
         if (before !== 'join' && before !== 'invite') continue;
-        const events = room.events.filter((e) => e.pos >= since && e.pos <= memberEvent.pos);
+        // Only what the user could see: events while joined, and the own membership changes
+        // (an invitee who never joined sees nothing of the members' talk).
+        const events = room.events.filter(
+          (e) =>
+            e.pos >= since &&
+            e.pos <= memberEvent.pos &&
+            ((e.type === 'm.room.member' && e.state_key === userId) ||
+              this.membershipAt(room, userId, e.pos) === 'join'),
+        );
         const chunk = events.slice(Math.max(0, events.length - limit));
         leave[room.roomId] = {
           state: { events: [] },
