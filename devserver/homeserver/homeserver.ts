@@ -757,6 +757,8 @@ export class Homeserver {
       throw forbidden('You may not remove a member of equal or higher power');
     }
     const extra = reason !== undefined ? { reason } : {};
+    // A removed member types no more, as one who leaves.
+    if (room.typing.delete(target)) room.typingPos = this.bump();
     this.appendEvent(
       room,
       kicker,

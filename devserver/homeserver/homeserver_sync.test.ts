@@ -316,6 +316,27 @@ describe('typing and receipts', () => {
     });
   });
 
+  it.each([
+    ['leaves', (group: string, carol: string) => f.hs.leave(group, carol)],
+    ['is removed', (group: string, carol: string) => f.hs.kick(group, alice.id, carol)],
+  ])('ends the typing of a member who %s at once', async (_how, end) => {
+    const carol = f.user('carol', '卡罗');
+    const group = f.hs.createRoom(alice.id, { name: '新群', invite: [carol.id] });
+    f.hs.join(group, carol.id);
+    f.hs.setTyping(group, carol.id, true);
+    const first = await sync(alice.token);
+    expect(first.rooms.join[group]!.ephemeral.events).toContainEqual({
+      type: 'm.typing',
+      content: { user_ids: [carol.id] },
+    });
+    end(group, carol.id);
+    const next = await sync(alice.token, `?since=${first.next_batch}`);
+    expect(next.rooms.join[group]!.ephemeral.events).toContainEqual({
+      type: 'm.typing',
+      content: { user_ids: [] },
+    });
+  });
+
   it('ends typing by itself after its timeout', async () => {
     const first = await sync(alice.token);
     // Long enough for the first sync to see it on a busy machine.
