@@ -521,6 +521,12 @@ export class Homeserver {
     return this.membershipIn(this.room(roomId), userId);
   }
 
+  /** Whether the user was a joined member of the room at any time. */
+  everJoined(roomId: string, userId: string): boolean {
+    const history = this.room(roomId).memberHistory.get(userId) ?? [];
+    return history.some((entry) => entry.membership === 'join');
+  }
+
   roomsOf(userId: string): string[] {
     return [...this.rooms.values()]
       .filter((room) => this.membershipIn(room, userId) === 'join')
