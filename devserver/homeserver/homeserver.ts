@@ -1058,22 +1058,23 @@ export class Homeserver {
     return Object.keys(content).length > 0 ? { type: 'm.receipt', content } : undefined;
   }
 
-  /** Where the user's present stay in the room began: the join that followed no join. */
-  private joinedAt(room: Room, userId: string): number {
+  /** Where the user's present stay in the room began: his invitation, or his join without one. */
+  private memberSince(room: Room, userId: string): number {
     let at = 0;
-    let joined = false;
+    let inside = false;
     for (const entry of room.memberHistory.get(userId) ?? []) {
-      if (entry.membership === 'join' && !joined) at = entry.pos;
-      joined = entry.membership === 'join';
+      const now = entry.membership === 'invite' || entry.membership === 'join';
+      if (now && !inside) at = entry.pos;
+      inside = now;
     }
     return at;
   }
 
-  /** Others' messages after the read position; what came before the user joined never counts. */
+  /** Others' messages after the read position; what came before the user's stay never counts. */
   private unreadCount(room: Room, userId: string): number {
     const read = room.receipts.get(userId);
     const readPos = read ? (room.byId.get(read.eventId)?.pos ?? 0) : 0;
-    const from = Math.max(readPos, this.joinedAt(room, userId));
+    const from = Math.max(readPos, this.memberSince(room, userId));
     return room.events.filter(
       (e) =>
         e.pos > from &&

@@ -371,13 +371,14 @@ describe('typing and receipts', () => {
     );
   });
 
-  it('counts as unread only what came while the user was in the room', async () => {
+  it('counts as unread only what came after the user was asked in', async () => {
     const carol = f.user('carol', '卡罗');
-    const group = f.hs.createRoom(alice.id, { name: '新群', invite: [carol.id] });
+    const group = f.hs.createRoom(alice.id, { name: '新群' });
     const unread = async () =>
       (await sync(carol.token)).rooms.join[group]?.unread_notifications.notification_count;
     f.hs.sendMessage(group, alice.id, { msgtype: 'm.text', body: '一' });
     f.hs.sendMessage(group, alice.id, { msgtype: 'm.text', body: '二' });
+    f.hs.invite(group, alice.id, carol.id);
     f.hs.join(group, carol.id);
     // A changed name writes a new join event: the stay goes on.
     f.hs.setDisplayName(carol.id, '卡罗尔');
