@@ -166,6 +166,8 @@ export function accountRoutes(backend: Backend): Route[] {
           throw new HttpError(400, 'M_INVALID_SMS_CODE', '验证码不正确');
         state.consumeSmsCode(mobile);
         await backend.setPassword(account, secret);
+        // The refusals counted against the old password end with it: the owner proved himself.
+        state.signInAccepted(account.userId);
         sendJsonBody(res, 200, {});
       },
     },

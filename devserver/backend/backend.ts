@@ -165,6 +165,20 @@ export class Backend {
   }
 
   /**
+   * Forgets the friendships whose invitation was declined or withdrawn: the invitee left the
+   * direct room without ever joining it, so the two are no friends and may ask again.
+   */
+  dropDeclinedFriendships(): void {
+    const { friendships } = this.state;
+    const hs = this.homeserver;
+    for (let i = friendships.length - 1; i >= 0; i--) {
+      const { roomId, toUserId } = friendships[i]!;
+      if (!hs.hasRoom(roomId) || hs.everJoined(roomId, toUserId)) continue;
+      if (hs.membership(roomId, toUserId) !== 'invite') friendships.splice(i, 1);
+    }
+  }
+
+  /**
    * Sets a new password and ends the account's sessions, access tokens and JWTs alike, except
    * those of the request that changes it (its page stays open).
    */

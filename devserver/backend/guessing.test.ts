@@ -91,4 +91,15 @@ describe('sign-in', () => {
     for (let i = 0; i < 4; i++) expect((await signIn('zhaomin', 'guess')).json).toEqual(REFUSED);
     await login(server, 'zhaomin');
   });
+
+  it('opens again for the new password once the owner has reset it with an SMS code', async () => {
+    const mobile = '13800000008';
+    for (let i = 0; i < 5; i++) expect((await signIn('huanglei', 'guess')).json).toEqual(REFUSED);
+    expect((await sendCode(mobile)).status).toBe(200);
+    const reset = await call(server, 'POST', `/account/${mobile}/reset_password`, {
+      body: { mobile, smscode: lastCode(mobile), password: 'new-secret-1' },
+    });
+    expect(reset.status).toBe(200);
+    await login(server, 'huanglei', 'new-secret-1');
+  });
 });

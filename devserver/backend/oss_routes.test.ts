@@ -238,6 +238,24 @@ describe('net disk', () => {
     expect(answer.status).toBe(404);
   });
 
+  it('refuses content nested too deeply, and keeps the folder listable', async () => {
+    const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    const answer = await upload(
+      me,
+      '/api/v1/oss/resource/item',
+      itemForm({ type: 'm.video', content: deep }, Buffer.from('v'), 'deep.mov'),
+    );
+    expect(answer.status).toBe(400);
+    const listed = await call(server, 'GET', `/api/v1/oss/resource/folder/0/item`, {
+      session: me,
+    });
+    expect(listed.status).toBe(200);
+    const search = await call(server, 'GET', '/api/v1/oss/resource/item?item_name=deep', {
+      session: me,
+    });
+    expect(search.json).toEqual([]);
+  });
+
   it("searches by name across the user's folders only", async () => {
     const found = (
       await call(server, 'GET', `/api/v1/oss/resource/item?item_name=${enc('架构')}`, {

@@ -24,6 +24,7 @@ import {
 import { baseType, isInlineImage } from '../media_types';
 import { thumbnail } from '../homeserver/media_store';
 import { parseMultipart, type MultipartForm } from './multipart';
+import { nestedDeeperThan } from '../http_body';
 import type { Route } from './router';
 
 /** The root of every user's net disk. */
@@ -31,6 +32,8 @@ export const ROOT_FOLDER_ID = '0';
 /** The thumbnails' side: three times the lists' 32, for dense screens. */
 const THUMBNAIL_SIZE = 96;
 const ITEM_TYPES = new Set(['m.file', 'm.image', 'm.video', 'm.audio']);
+/** How deep an item's content may nest: stored deeper, no answer that lists it could be written. */
+const MAX_CONTENT_DEPTH = 32;
 
 export function folderJson(f: FolderRecord) {
   return {
@@ -135,6 +138,8 @@ export function ossRoutes(backend: Backend): Route[] {
         throw badRequest('"content" must be a JSON object');
       }
       if (!isObject(value)) throw badRequest('"content" must be a JSON object');
+      if (nestedDeeperThan(value, MAX_CONTENT_DEPTH))
+        throw badRequest('"content" is nested too deeply');
       content = value;
     }
     for (const [key, value] of form.fields) {

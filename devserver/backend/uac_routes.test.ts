@@ -98,6 +98,39 @@ describe('friend list', () => {
     expect(again.status).toBe(409);
   });
 
+  it('a declined invitation ends the friendship on both lists, and a new request may follow', async () => {
+    const zhao = await login(server, 'zhaomin');
+    const chen = await login(server, 'chenjing');
+    const request = () =>
+      call(server, 'PUT', '/api/v1/uac/rcs/_add', {
+        session: zhao,
+        body: { invite: [chen.userId], from_user_id: zhao.userId, to_user_id: chen.userId },
+      });
+    const friendsOf = async (session: Session) => {
+      const list = await call(server, 'GET', `/api/v1/uac/rcs/${enc(session.userId)}/list`, {
+        session,
+      });
+      return (list.json as FriendItem[]).map((f) => f.room_id);
+    };
+    const added = await request();
+    expect(added.status).toBe(200);
+    const roomId = (added.json as { room_id: string }).room_id;
+    expect(await friendsOf(chen)).toContain(roomId);
+
+    const declined = await call(server, 'POST', `/_matrix/client/r0/rooms/${enc(roomId)}/leave`, {
+      session: chen,
+    });
+    expect(declined.status).toBe(200);
+    expect(await friendsOf(zhao)).not.toContain(roomId);
+    expect(await friendsOf(chen)).not.toContain(roomId);
+
+    const again = await request();
+    expect(again.status).toBe(200);
+    const second = (again.json as { room_id: string }).room_id;
+    expect(second).not.toBe(roomId);
+    expect(await friendsOf(chen)).toEqual(expect.arrayContaining([second]));
+  });
+
   const refused: [string, (me: string) => Record<string, unknown>, number][] = [
     ['oneself', (me) => ({ from_user_id: me, to_user_id: me }), 400],
     ['an unknown user', (me) => ({ from_user_id: me, to_user_id: '@ghost:veska.local' }), 404],

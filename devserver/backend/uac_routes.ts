@@ -87,6 +87,7 @@ export function uacRoutes(backend: Backend): Route[] {
       path: '/api/v1/uac/rcs/:userId/list',
       handle({ res, user, params }) {
         requireSelf(user, params.userId ?? '', 'The user of the friend list');
+        backend.dropDeclinedFriendships();
         const name = (id: string) => state.accounts.get(id)?.displayName ?? '';
         sendJsonBody(
           res,
@@ -121,6 +122,7 @@ export function uacRoutes(backend: Backend): Route[] {
           throw badRequest('"preset" must be a text');
         if (to === user.userId) throw badRequest('You cannot befriend yourself');
         if (!state.accounts.has(to)) throw notFound('Unknown user');
+        backend.dropDeclinedFriendships();
         if (state.friendshipBetween(user.userId, to)) throw conflict('Already friends');
         const roomId = homeserver.createRoom(user.userId, {
           isDirect: true,

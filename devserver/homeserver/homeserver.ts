@@ -521,6 +521,12 @@ export class Homeserver {
     return this.membershipIn(this.room(roomId), userId);
   }
 
+  /** Whether the user was a joined member of the room at any time. */
+  everJoined(roomId: string, userId: string): boolean {
+    const history = this.room(roomId).memberHistory.get(userId) ?? [];
+    return history.some((entry) => entry.membership === 'join');
+  }
+
   roomsOf(userId: string): string[] {
     return [...this.rooms.values()]
       .filter((room) => this.membershipIn(room, userId) === 'join')
@@ -757,6 +763,8 @@ export class Homeserver {
       throw forbidden('You may not remove a member of equal or higher power');
     }
     const extra = reason !== undefined ? { reason } : {};
+    // A removed member types no more, as one who leaves.
+    if (room.typing.delete(target)) room.typingPos = this.bump();
     this.appendEvent(
       room,
       kicker,
@@ -1050,9 +1058,23 @@ export class Homeserver {
     return Object.keys(content).length > 0 ? { type: 'm.receipt', content } : undefined;
   }
 
+  /** Where the user's present stay in the room began: his invitation, or his join without one. */
+  private memberSince(room: Room, userId: string): number {
+    let at = 0;
+    let inside = false;
+    for (const entry of room.memberHistory.get(userId) ?? []) {
+      const now = entry.membership === 'invite' || entry.membership === 'join';
+      if (now && !inside) at = entry.pos;
+      inside = now;
+    }
+    return at;
+  }
+
+  /** Others' messages after the read position; what came before the user's stay never counts. */
   private unreadCount(room: Room, userId: string): number {
     const read = room.receipts.get(userId);
-    const from = read ? (room.byId.get(read.eventId)?.pos ?? 0) : 0;
+    const readPos = read ? (room.byId.get(read.eventId)?.pos ?? 0) : 0;
+    const from = Math.max(readPos, this.memberSince(room, userId));
     return room.events.filter(
       (e) =>
         e.pos > from &&
@@ -1154,7 +1176,15 @@ export class Homeserver {
         if (full || memberEvent.pos < since) continue;
         const before = this.membershipAt(room, userId, since);
         if (before !== 'join' && before !== 'invite') continue;
-        const events = room.events.filter((e) => e.pos >= since && e.pos <= memberEvent.pos);
+        // Only what the user could see: events while joined, and the own membership changes
+        // (an invitee who never joined sees nothing of the members' talk).
+        const events = room.events.filter(
+          (e) =>
+            e.pos >= since &&
+            e.pos <= memberEvent.pos &&
+            ((e.type === 'm.room.member' && e.state_key === userId) ||
+              this.membershipAt(room, userId, e.pos) === 'join'),
+        );
         const chunk = events.slice(Math.max(0, events.length - limit));
         leave[room.roomId] = {
           state: { events: [] },

@@ -236,6 +236,28 @@ describe('incremental sync', () => {
     expect(JSON.stringify(left)).not.toContain('after');
   });
 
+  it.each([
+    ['declined', (group: string, carol: string) => f.hs.leave(group, carol)],
+    ['withdrawn', (group: string, carol: string) => f.hs.kick(group, alice.id, carol)],
+  ])(
+    'shows an invitation %s only as its end, none of the messages sent meanwhile',
+    async (_how, end) => {
+      const carol = f.user('carol', '卡罗');
+      const group = f.hs.createRoom(alice.id, { name: '新群', invite: [carol.id] });
+      const invited = await sync(carol.token);
+      expect(Object.keys(invited.rooms.invite)).toEqual([group]);
+      f.hs.sendMessage(group, alice.id, { msgtype: 'm.text', body: 'members only' });
+      end(group, carol.id);
+
+      const last = await sync(carol.token, `?since=${invited.next_batch}`);
+      const left = last.rooms.leave[group]!;
+      expect(left.timeline.events).toMatchObject([
+        { type: 'm.room.member', state_key: carol.id, content: { membership: 'leave' } },
+      ]);
+      expect(JSON.stringify(last)).not.toContain('members only');
+    },
+  );
+
   it('shows a changed display name in presence and in the member event', async () => {
     const first = await sync(bob.token);
     await f.call('PUT', `${r0}/profile/${enc(alice.id)}/displayname`, {
@@ -294,6 +316,27 @@ describe('typing and receipts', () => {
     });
   });
 
+  it.each([
+    ['leaves', (group: string, carol: string) => f.hs.leave(group, carol)],
+    ['is removed', (group: string, carol: string) => f.hs.kick(group, alice.id, carol)],
+  ])('ends the typing of a member who %s at once', async (_how, end) => {
+    const carol = f.user('carol', '卡罗');
+    const group = f.hs.createRoom(alice.id, { name: '新群', invite: [carol.id] });
+    f.hs.join(group, carol.id);
+    f.hs.setTyping(group, carol.id, true);
+    const first = await sync(alice.token);
+    expect(first.rooms.join[group]!.ephemeral.events).toContainEqual({
+      type: 'm.typing',
+      content: { user_ids: [carol.id] },
+    });
+    end(group, carol.id);
+    const next = await sync(alice.token, `?since=${first.next_batch}`);
+    expect(next.rooms.join[group]!.ephemeral.events).toContainEqual({
+      type: 'm.typing',
+      content: { user_ids: [] },
+    });
+  });
+
   it('ends typing by itself after its timeout', async () => {
     const first = await sync(alice.token);
     // Long enough for the first sync to see it on a busy machine.
@@ -326,6 +369,29 @@ describe('typing and receipts', () => {
     expect((await sync(bob.token)).rooms.join[room]!.unread_notifications.notification_count).toBe(
       0,
     );
+  });
+
+  it('counts as unread only what came after the user was asked in', async () => {
+    const carol = f.user('carol', '卡罗');
+    const group = f.hs.createRoom(alice.id, { name: '新群' });
+    const unread = async () =>
+      (await sync(carol.token)).rooms.join[group]?.unread_notifications.notification_count;
+    f.hs.sendMessage(group, alice.id, { msgtype: 'm.text', body: '一' });
+    f.hs.sendMessage(group, alice.id, { msgtype: 'm.text', body: '二' });
+    f.hs.invite(group, alice.id, carol.id);
+    f.hs.join(group, carol.id);
+    // A changed name writes a new join event: the stay goes on.
+    f.hs.setDisplayName(carol.id, '卡罗尔');
+    expect(await unread()).toBe(0);
+
+    f.hs.sendMessage(group, alice.id, { msgtype: 'm.text', body: '三' });
+    expect(await unread()).toBe(1);
+
+    f.hs.kick(group, alice.id, carol.id);
+    f.hs.sendMessage(group, alice.id, { msgtype: 'm.text', body: '四' });
+    f.hs.invite(group, alice.id, carol.id);
+    f.hs.join(group, carol.id);
+    expect(await unread()).toBe(0);
   });
 
   it('never moves a read position back: an older receipt is ignored', async () => {
