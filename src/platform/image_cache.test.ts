@@ -271,6 +271,71 @@ describe('ImageCache', () => {
     },
   );
 
+  // The picture changed at the server under the same address (a new avatar) and the address
+  // was evicted: nothing of the old picture may come back for it afterwards.
+  describe('after an evict, the old picture is gone for good', () => {
+    const url = `${BASE}/avatar`;
+    const NEW = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7, 7, 7]);
+
+    it('a download that was under way when the evict came is not handed out again', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((ok) => (release = ok));
+      let body = PNG;
+      const c = new ImageCache({
+        fileSystem: () => fs,
+        fetcher: async () => {
+          const sent = body;
+          await gate;
+          return { status: 200, bytes: async () => sent };
+        },
+      });
+      const pending = c.getObjectUrl(url);
+      await new Promise((ok) => setTimeout(ok, 0));
+      body = NEW;
+      await c.evict(url);
+      release();
+      await pending;
+      expect(c.peekObjectUrl(url)).toBeUndefined();
+      expect(await c.getBytes(url)).toEqual(NEW);
+    });
+
+    it('a read that starts while the file is being deleted does not get the old file', async () => {
+      answers.set(url, { status: 200, body: PNG });
+      const c = cache();
+      await c.getBytes(url);
+      answers.set(url, { status: 200, body: NEW });
+      let release!: () => void;
+      const gate = new Promise<void>((ok) => (release = ok));
+      const remove = fs.delete.bind(fs);
+      vi.spyOn(fs, 'delete').mockImplementation(async (path) => {
+        await gate;
+        return remove(path);
+      });
+      const evicted = c.evict(url);
+      const read = c.getBytes(url);
+      release();
+      await evicted;
+      expect(await read).toEqual(NEW);
+    });
+
+    it('tells the views that watch the address once the file is gone, and only those', async () => {
+      answers.set(url, { status: 200, body: PNG });
+      const c = cache();
+      await c.getBytes(url);
+      const told: string[] = [];
+      const stop = c.watch(`${url}?access_token=A`, async () =>
+        told.push((await c.cachedBytes(url)) === null ? 'gone' : 'still there'),
+      );
+      c.watch(`${BASE}/other`, () => told.push('other'));
+      await c.evict(url);
+      await new Promise((ok) => setTimeout(ok, 0));
+      expect(told).toEqual(['gone']);
+      stop();
+      await c.evict(url);
+      expect(told).toEqual(['gone']);
+    });
+  });
+
   it('leaves no partial file beside a stored picture', async () => {
     answers.set(`${BASE}/a.png`, { status: 200, body: PNG });
     const c = cache();
