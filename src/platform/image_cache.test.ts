@@ -188,6 +188,63 @@ describe('ImageCache', () => {
     await expect(c.getBytes(`${BASE}/slow`)).rejects.toBeInstanceOf(ImageLoadError);
   });
 
+  // A full-size photo on a slow line takes longer than the limit as a whole; only a line that
+  // stops delivering is given up on.
+  describe('the time limit counts from the last piece of the body that came', () => {
+    const LIMIT = 30;
+    let pushed: ReadableStreamDefaultController<Uint8Array>;
+    let fetched: Promise<void>;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let called!: () => void;
+      fetched = new Promise((ok) => (called = ok));
+      vi.stubGlobal('fetch', async (_url: string, init: { signal: AbortSignal }) => {
+        called();
+        const body = new ReadableStream<Uint8Array>({ start: (c) => void (pushed = c) });
+        init.signal.addEventListener('abort', () =>
+          pushed.error(new DOMException('aborted', 'AbortError')),
+        );
+        return new Response(body, { status: 200 });
+      });
+    });
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    });
+
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+
+    it('a body that keeps coming is received whole, however long it takes', async () => {
+      const c = new ImageCache({ fileSystem: () => fs, timeoutMs: LIMIT });
+      const got = c.getBytes(`${BASE}/big.jpg`);
+      await fetched;
+      await settle();
+      for (let i = 0; i < 6; i++) {
+        pushed.enqueue(JPEG.subarray(i, i + 1));
+        await settle();
+        await vi.advanceTimersByTimeAsync(LIMIT - 10);
+      }
+      pushed.close();
+      expect(await got).toEqual(JPEG);
+    });
+
+    it('a body that stops coming fails after the limit', async () => {
+      const c = new ImageCache({ fileSystem: () => fs, timeoutMs: LIMIT });
+      const got = c.getBytes(`${BASE}/stalled.jpg`).catch((e: unknown) => e);
+      await fetched;
+      await settle();
+      pushed.enqueue(JPEG.subarray(0, 2));
+      await settle();
+      await vi.advanceTimersByTimeAsync(LIMIT + 1);
+      expect(await got).toBeInstanceOf(ImageLoadError);
+      expect(await c.cachedBytes(`${BASE}/stalled.jpg`)).toBeNull();
+    });
+  });
+
   it('evicts one address: file and object URL go, others stay', async () => {
     answers.set(`${BASE}/a.png`, { status: 200, body: PNG });
     answers.set(`${BASE}/b.jpg`, { status: 200, body: JPEG });

@@ -21,7 +21,8 @@ export type ImageAuthProvider = () => ImageAuth | null;
 
 export interface FetchedImage {
   status: number;
-  bytes(): Promise<Uint8Array>;
+  /** The body; `onProgress` is called for each piece of it as it comes. */
+  bytes(onProgress?: () => void): Promise<Uint8Array>;
 }
 
 export type ImageFetcher = (
@@ -43,6 +44,7 @@ export class ImageLoadError extends Error {
 const SECRET_PARAMS = ['access_token', 'jwt'];
 const TAG = 'ui';
 export const IMAGE_CACHE_DIRECTORY_NAME = 'image_cache';
+// For the headers, and then between two pieces of the body.
 const DEFAULT_TIMEOUT_MS = 30000;
 // An address handed out may still be on its way into an <img>: freed at once, that load fails.
 export const OBJECT_URL_GRACE_MS = 60000;
@@ -146,14 +148,34 @@ const fetchFetcher: ImageFetcher = async (url, init) => {
   });
   return {
     status: response.status,
-    bytes: async () => new Uint8Array(await response.arrayBuffer()),
+    bytes: async (onProgress) => {
+      const body = response.body;
+      if (!body) return new Uint8Array(await response.arrayBuffer());
+      const reader = body.getReader();
+      const pieces: Uint8Array[] = [];
+      let length = 0;
+      for (;;) {
+        const step = await reader.read();
+        if (step.done) break;
+        pieces.push(step.value);
+        length += step.value.length;
+        onProgress?.();
+      }
+      const whole = new Uint8Array(length);
+      let at = 0;
+      for (const piece of pieces) {
+        whole.set(piece, at);
+        at += piece.length;
+      }
+      return whole;
+    },
   };
 };
 
 export interface ImageCacheOptions {
   fileSystem?: () => FileSystem;
   fetcher?: ImageFetcher;
-  /** Time allowed for one download, headers and body. */
+  /** Time allowed for the answer's headers, then between two pieces of its body. */
   timeoutMs?: number;
 }
 
@@ -370,7 +392,13 @@ export class ImageCache {
     const requestUrl = imageRequestUrl(url);
     if (originOf(requestUrl) === null) throw new ImageLoadError(null, key);
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    // Restarted by every piece of the body: a large picture on a slow line takes longer than
+    // the limit as a whole, and only a line that stops delivering is given up on.
+    let timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    };
     let bytes: Uint8Array;
     try {
       const answer = await this._fetcher(requestUrl, {
@@ -381,7 +409,8 @@ export class ImageCache {
         Log.v(TAG, `image ${key} answered ${answer.status}`);
         throw new ImageLoadError(answer.status, key);
       }
-      bytes = await answer.bytes();
+      restart();
+      bytes = await answer.bytes(restart);
     } catch (error) {
       if (error instanceof ImageLoadError) throw error;
       Log.v(TAG, `image ${key} failed`);
