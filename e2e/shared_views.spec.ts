@@ -306,4 +306,43 @@ test.describe('in the app', () => {
     await expect(bubbles.filter({ hasText: '后面这条还在' })).toHaveCount(1, { timeout: 15_000 });
     await expect(bubbles.filter({ hasText: '看起来像字节' })).toHaveCount(1);
   });
+
+  test("a small group's avatar is drawn again with the member who joined", async ({ page }) => {
+    const wang = await accountLogin(base(), 'wangjianguo');
+    const lina = await accountLogin(base(), 'lina');
+    const zhang = await accountLogin(base(), 'zhangwei');
+    const json = (body: unknown) => JSON.stringify(body);
+    const rooms = '/_matrix/client/r0/rooms';
+    const made = await call(
+      wang,
+      'POST',
+      '/_matrix/client/r0/createRoom',
+      json({ name: '三人小组', invite: [lina.userId], preset: 'private_chat' }),
+      'application/json',
+    );
+    const roomId = encodeURIComponent(String(made.room_id));
+    await call(lina, 'POST', `${rooms}/${roomId}/join`, '{}', 'application/json');
+    await page.goto(`${base()}/`);
+    await signIn(page, 'wangjianguo');
+
+    // The three-picture pattern puts its first picture at the top centre, where the two-picture
+    // pattern leaves the background.
+    const avatar = page
+      .getByTestId('conversation-list')
+      .getByRole('button')
+      .filter({ hasText: '三人小组' })
+      .getByTestId('room-avatar');
+    const topCentre = async () => {
+      await expect(avatar).toHaveAttribute('data-state', 'image');
+      const png = decodePng(await avatar.screenshot());
+      const [r, g, b] = png.get(Math.floor(png.width / 2), Math.floor(png.height / 4));
+      return r === 224 && g === 224 && b === 224 ? 'background' : 'picture';
+    };
+    await expect.poll(topCentre).toBe('background');
+
+    const invite = json({ user_id: zhang.userId });
+    await call(wang, 'POST', `${rooms}/${roomId}/invite`, invite, 'application/json');
+    await call(zhang, 'POST', `${rooms}/${roomId}/join`, '{}', 'application/json');
+    await expect.poll(topCentre, { timeout: 15_000 }).toBe('picture');
+  });
 });

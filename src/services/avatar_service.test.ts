@@ -630,4 +630,30 @@ describe('AvatarService.avatarRequest', () => {
     const again = s.avatarRequest(r);
     expect((await again.promise).bytes[4]).toBe(2);
   });
+
+  // A small room's member change drops its picture from memory and then deletes its file; the
+  // views draw again with the new members in between, while the old file is still there.
+  it('a dropped picture is composed anew, not read back from the file about to go', async () => {
+    const s = service();
+    const r = room('!small:s', [
+      ['@u1:s', 100],
+      ['@u2:s', 0],
+    ]);
+    await s.avatarRequest(r).promise;
+    expect(await fs.exists(`${avatarDir()}/!small:s.png`)).toBe(true);
+    r.members.push(new User({ roomId: '!small:s', userId: '@u3:s', powerLevel: 0 }));
+    CacheService.instance.removeRoomAvatarCache('!small:s');
+    const fresh = await s.avatarRequest(r).promise;
+    expect(workersStarted).toBe(2);
+    expect(fresh.bytes.slice(4)).toHaveLength(3);
+    expect(CacheService.instance.getRoomAvatarCache('!small:s')).toEqual(fresh.bytes);
+  });
+
+  it('a room whose picture was not dropped is still shown from its file', async () => {
+    await fs.writeBytes(`${avatarDir()}/!kept:s.png`, new Uint8Array([9, 9]));
+    CacheService.instance.removeRoomAvatarCache('!other:s');
+    const image = await service().avatarRequest(room('!kept:s', [['@u1:s', 0]])).promise;
+    expect(image.bytes).toEqual(new Uint8Array([9, 9]));
+    expect(workersStarted).toBe(0);
+  });
 });

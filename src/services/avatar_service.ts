@@ -210,7 +210,9 @@ export class AvatarService {
     if (held) return new AvatarImage(held);
     const path = await this._filePath(roomId);
     const fs = fileSystem();
-    if (await fs.exists(path)) return new AvatarImage(await fs.readBytes(path));
+    // A dropped picture's file shows the old members and is about to be deleted.
+    const dropped = cache.isRoomAvatarDropped(roomId);
+    if (!dropped && (await fs.exists(path))) return new AvatarImage(await fs.readBytes(path));
     return this._getAvatarData(room);
   }
 
