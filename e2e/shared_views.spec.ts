@@ -1,9 +1,12 @@
 // The shared views' look in Chromium, where the theme's CSS applies: colours, sizes and
 // positions as the pages' common look and the Parts give them, measured on gallery entries.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openGalleryEntry, serveTestPages } from './support/gallery_page';
+import { accountLogin, directRoomId, sendText, type Session } from './support/homeserver_api';
+import { setUpOwnDevserver } from './support/own_devserver';
+import { signIn } from './support/sign_in';
 import type { StaticServer } from './support/test_pages';
-import { decodePng } from '../devserver/png';
+import { RgbaImage, decodePng, encodePng } from '../devserver/png';
 
 let pages: StaticServer;
 
@@ -210,4 +213,136 @@ test('WPopupMenu: white items of 16 between grey separators', async ({ page }) =
   expect(item.style).toEqual({ color: 'rgb(255, 255, 255)', 'font-size': '16px' });
   const separator = await measure(page, '[data-testid="menu-separator"]', ['background-color']);
   expect(separator.style['background-color']).toBe('rgb(158, 158, 158)');
+});
+
+// The shared views inside the app, against a devserver of their own (these flows change a
+// demo account's picture and send messages).
+test.describe('in the app', () => {
+  const server = setUpOwnDevserver();
+  const base = () => server().url;
+
+  async function call(
+    session: Session,
+    method: string,
+    path: string,
+    body: BodyInit,
+    type: string,
+  ) {
+    const response = await fetch(`${base()}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': type },
+      body,
+    });
+    if (!response.ok) throw new Error(`${method} ${path.split('?')[0]}: ${response.status}`);
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  function solidPng(rgb: [number, number, number]): Buffer {
+    const image = new RgbaImage(50, 50);
+    image.fillRect(0, 0, 50, 50, [...rgb, 255]);
+    return encodePng(image);
+  }
+
+  /** Another device of the user uploads a picture and makes it the avatar. */
+  async function setAvatar(session: Session, png: Buffer) {
+    const upload = await call(
+      session,
+      'POST',
+      '/_matrix/media/r0/upload',
+      new Uint8Array(png),
+      'image/png',
+    );
+    const path = `/_matrix/client/r0/profile/${encodeURIComponent(session.userId)}/avatar_url`;
+    const body = JSON.stringify({ avatar_url: upload.content_uri });
+    await call(session, 'PUT', path, body, 'application/json');
+  }
+
+  let txn = 0;
+  async function sendContent(session: Session, roomId: string, content: unknown) {
+    const path = `/_matrix/client/r0/rooms/${encodeURIComponent(roomId)}/send/m.room.message/kit-${Date.now()}-${++txn}`;
+    await call(session, 'PUT', path, JSON.stringify(content), 'application/json');
+  }
+
+  /** The colour at the centre of a row's picture, as drawn. */
+  async function pictureColour(page: Page, row: Locator): Promise<number[]> {
+    const png = decodePng(await row.getByTestId('network-image').screenshot());
+    return [...png.get(Math.floor(png.width / 2), Math.floor(png.height / 2))].slice(0, 3);
+  }
+
+  test('a contact who changes the picture shows the new one in the open contacts tab', async ({
+    page,
+  }) => {
+    await page.goto(`${base()}/`);
+    await signIn(page, 'wangjianguo');
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '通讯录' }).click();
+    const row = page.getByRole('button').filter({ has: page.getByText('李娜', { exact: true }) });
+    await expect(row.getByTestId('network-image')).toHaveAttribute('data-state', 'loaded');
+    const before = await pictureColour(page, row);
+
+    const lina = await accountLogin(base(), 'lina');
+    await setAvatar(lina, solidPng([0, 0, 255]));
+    // No page change: the row itself loads the picture again.
+    await expect.poll(() => pictureColour(page, row), { timeout: 15_000 }).toEqual([0, 0, 255]);
+    expect(before).not.toEqual([0, 0, 255]);
+  });
+
+  test("a peer's message with a map that only looks like bytes costs no later message", async ({
+    page,
+  }) => {
+    await page.goto(`${base()}/`);
+    const me = await signIn(page, 'wangjianguo');
+    const lina = await accountLogin(base(), 'lina');
+    const roomId = await directRoomId(base(), lina, me);
+    await page.getByTestId('conversation-list').getByText('李娜', { exact: true }).click();
+    await expect(page.locator('[data-screen="ChatScreen"]')).toHaveCount(1);
+
+    await sendContent(lina, roomId, {
+      msgtype: 'm.text',
+      body: '看起来像字节',
+      extra: { $bytes: '***' },
+    });
+    await sendText(base(), lina, roomId, '后面这条还在');
+    const bubbles = page.getByTestId('bubble-text');
+    await expect(bubbles.filter({ hasText: '后面这条还在' })).toHaveCount(1, { timeout: 15_000 });
+    await expect(bubbles.filter({ hasText: '看起来像字节' })).toHaveCount(1);
+  });
+
+  test("a small group's avatar is drawn again with the member who joined", async ({ page }) => {
+    const wang = await accountLogin(base(), 'wangjianguo');
+    const lina = await accountLogin(base(), 'lina');
+    const zhang = await accountLogin(base(), 'zhangwei');
+    const json = (body: unknown) => JSON.stringify(body);
+    const rooms = '/_matrix/client/r0/rooms';
+    const made = await call(
+      wang,
+      'POST',
+      '/_matrix/client/r0/createRoom',
+      json({ name: '三人小组', invite: [lina.userId], preset: 'private_chat' }),
+      'application/json',
+    );
+    const roomId = encodeURIComponent(String(made.room_id));
+    await call(lina, 'POST', `${rooms}/${roomId}/join`, '{}', 'application/json');
+    await page.goto(`${base()}/`);
+    await signIn(page, 'wangjianguo');
+
+    // The three-picture pattern puts its first picture at the top centre, where the two-picture
+    // pattern leaves the background.
+    const avatar = page
+      .getByTestId('conversation-list')
+      .getByRole('button')
+      .filter({ hasText: '三人小组' })
+      .getByTestId('room-avatar');
+    const topCentre = async () => {
+      await expect(avatar).toHaveAttribute('data-state', 'image');
+      const png = decodePng(await avatar.screenshot());
+      const [r, g, b] = png.get(Math.floor(png.width / 2), Math.floor(png.height / 4));
+      return r === 224 && g === 224 && b === 224 ? 'background' : 'picture';
+    };
+    await expect.poll(topCentre).toBe('background');
+
+    const invite = json({ user_id: zhang.userId });
+    await call(wang, 'POST', `${rooms}/${roomId}/invite`, invite, 'application/json');
+    await call(zhang, 'POST', `${rooms}/${roomId}/join`, '{}', 'application/json');
+    await expect.poll(topCentre, { timeout: 15_000 }).toBe('picture');
+  });
 });

@@ -17,17 +17,22 @@ let gate: Promise<void>;
 let release: () => void;
 let cache: ImageCache;
 
+// What the server holds now, by address: a picture, or nothing (404).
+let served: Map<string, Uint8Array | null>;
+
 const fetcher: ImageFetcher = async (url) => {
   requested.push(url);
   await gate;
-  if (url.endsWith('/missing')) return { status: 404, bytes: async () => new Uint8Array() };
-  return { status: 200, bytes: async () => PNG };
+  const held = served.has(url) ? served.get(url)! : url.endsWith('/missing') ? null : PNG;
+  if (held === null) return { status: 404, bytes: async () => new Uint8Array() };
+  return { status: 200, bytes: async () => held };
 };
 
 beforeEach(async () => {
   base = await mkdtemp(join(tmpdir(), 'veska-netimg-'));
   const fs = new NodeFileSystem(base);
   requested = [];
+  served = new Map();
   gate = new Promise((ok) => (release = ok));
   cache = new ImageCache({ fileSystem: () => fs, fetcher });
 });
@@ -121,5 +126,63 @@ describe('NetworkImage', () => {
     await waitFor(() => expect(view().dataset.state).toBe('loaded'));
     for (let i = 0; i < 3; i++) rerender(<NetworkImage url={`${BASE}/a.png`} cache={cache} />);
     expect(requested).toHaveLength(1);
+  });
+
+  // The address stays the same when the picture changes (a new avatar); the owner of that
+  // knowledge evicts it, and every view showing it loads it again.
+  describe('after the address is evicted', () => {
+    const url = `${BASE}/avatar`;
+    const NEW = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+
+    it('a shown picture is replaced by the new one, the old one staying until it is there', async () => {
+      release();
+      render(<NetworkImage url={url} cache={cache} />);
+      await waitFor(() => expect(view().dataset.state).toBe('loaded'));
+      const old = picture()!.getAttribute('src');
+      served.set(url, NEW);
+      let next!: () => void;
+      gate = new Promise((ok) => (next = ok));
+      await cache.evict(url);
+      await waitFor(() => expect(requested).toHaveLength(2));
+      expect(view().dataset.state).toBe('loaded');
+      expect(picture()!.getAttribute('src')).toBe(old);
+      next();
+      await waitFor(() => expect(picture()!.getAttribute('src')).not.toBe(old));
+      expect(picture()!.getAttribute('src')).toBe(cache.peekObjectUrl(url));
+      expect(await cache.cachedBytes(url)).toEqual(NEW);
+    });
+
+    it('a view that had no picture (404) shows the one set since', async () => {
+      release();
+      served.set(url, null);
+      render(<NetworkImage url={url} cache={cache} />);
+      await waitFor(() => expect(view().dataset.state).toBe('error'));
+      served.set(url, NEW);
+      await cache.evict(url);
+      await waitFor(() => expect(view().dataset.state).toBe('loaded'));
+    });
+
+    it('a picture that is gone since shows the error picture', async () => {
+      release();
+      render(<NetworkImage url={url} errorImage="/err.png" cache={cache} />);
+      await waitFor(() => expect(view().dataset.state).toBe('loaded'));
+      served.set(url, null);
+      await cache.evict(url);
+      await waitFor(() => expect(view().dataset.state).toBe('error'));
+      expect(view().querySelector('img')!.getAttribute('src')).toBe('/err.png');
+    });
+
+    it('a view that has gone, or shows another address, loads nothing', async () => {
+      release();
+      const { rerender, unmount } = render(<NetworkImage url={url} cache={cache} />);
+      await waitFor(() => expect(view().dataset.state).toBe('loaded'));
+      rerender(<NetworkImage url={`${BASE}/b.png`} cache={cache} />);
+      await waitFor(() => expect(view().dataset.state).toBe('loaded'));
+      await cache.evict(url);
+      unmount();
+      await cache.evict(`${BASE}/b.png`);
+      await new Promise((ok) => setTimeout(ok, 10));
+      expect(requested).toEqual([url, `${BASE}/b.png`]);
+    });
   });
 });

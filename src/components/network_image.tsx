@@ -32,8 +32,9 @@ export interface NetworkImageProps {
 
 type Shown =
   | { kind: 'loading' }
-  // `instant`: known when first shown, so no fade from the placeholder.
-  | { kind: 'loaded'; src: string; instant: boolean }
+  // `instant`: known when first shown, so no fade from the placeholder. `stale`: the address
+  // was evicted; the picture stays until its successor is there.
+  | { kind: 'loaded'; src: string; instant: boolean; stale?: boolean }
   | { kind: 'error' };
 
 // Addresses that need no download.
@@ -63,7 +64,8 @@ export function NetworkImage({
   cache,
 }: NetworkImageProps) {
   const images = cache ?? CacheService.instance.imageCache;
-  const [state, setState] = useState<{ url: string; shown: Shown }>(() => ({
+  // `epoch` counts evictions, so one that comes while loading starts the load over.
+  const [state, setState] = useState<{ url: string; shown: Shown; epoch?: number }>(() => ({
     url,
     shown: initial(url, images),
   }));
@@ -71,12 +73,26 @@ export function NetworkImage({
   const current = state.url === url ? state.shown : initial(url, images);
   if (state.url !== url) setState({ url, shown: current });
 
+  // The picture may have changed under the same address (a new avatar): load it again.
   useEffect(() => {
-    if (current.kind !== 'loading') return;
+    if (url === '' || isLocal(url)) return;
+    return images.watch(url, () =>
+      setState((s) => {
+        if (s.url !== url) return s;
+        const shown: Shown =
+          s.shown.kind === 'loaded' ? { ...s.shown, stale: true } : { kind: 'loading' };
+        return { url, shown, epoch: (s.epoch ?? 0) + 1 };
+      }),
+    );
+  }, [url, images]);
+
+  const stale = current.kind === 'loaded' && current.stale === true;
+  useEffect(() => {
+    if (current.kind !== 'loading' && !stale) return;
     let live = true;
     images.getObjectUrl(url).then(
       (src) => {
-        if (live) setState({ url, shown: { kind: 'loaded', src, instant: false } });
+        if (live) setState({ url, shown: { kind: 'loaded', src, instant: stale } });
       },
       (error: unknown) => {
         if (!live) return;
@@ -87,7 +103,7 @@ export function NetworkImage({
     return () => {
       live = false;
     };
-  }, [url, images, current.kind]);
+  }, [url, images, current.kind, stale, state.epoch]);
 
   const box: CSSProperties = { width, height, borderRadius, ...style };
   const fill: CSSProperties = { objectFit: fit };

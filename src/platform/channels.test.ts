@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { decodeWire, encodeWire } from './channels';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventChannel, PlatformException, decodeWire, encodeWire } from './channels';
+import { setHostBridgeImplementation } from './host_bridge';
+import { FakeHost } from './testing/fake_host';
 
 const bytes = new Uint8Array([0, 1, 127, 128, 255]);
 
@@ -26,5 +28,59 @@ describe('the bridge wire', () => {
     expect(JSON.stringify(wire)).toBe(before);
     const plain = { rooms: [{ roomId: '!a' }] };
     expect(decodeWire(plain)).toBe(plain);
+  });
+});
+
+describe('EventChannel', () => {
+  const CHANNEL = 'test/events';
+  let host: FakeHost;
+
+  beforeEach(() => {
+    host = new FakeHost();
+    setHostBridgeImplementation(host);
+  });
+
+  afterEach(() => {
+    setHostBridgeImplementation(undefined);
+  });
+
+  async function subscribe(onData: (event: unknown) => void) {
+    const errors: PlatformException[] = [];
+    const subscription = new EventChannel(CHANNEL)
+      .receiveBroadcastStream()
+      .listen(onData, { onError: (e) => errors.push(e) });
+    // Capacitor attaches the listener on a later turn.
+    await new Promise((ok) => setTimeout(ok, 0));
+    return { errors, subscription };
+  }
+
+  // A peer's event content is outside input: a map that looks like the byte form but is not
+  // Base64 must cost nothing, least of all the host's delivery of the events after it.
+  it('a look-alike of the byte form arrives as the plain map it is, and so does the next event', async () => {
+    const event = { content: { body: 'x', extra: { $bytes: '***' } } };
+    const got: unknown[] = [];
+    const { errors, subscription } = await subscribe((e) => got.push(e));
+    expect(() => host.emit(CHANNEL, event)).not.toThrow();
+    host.emit(CHANNEL, { n: 2 });
+    expect(got).toEqual([event, { n: 2 }]);
+    expect(errors).toEqual([]);
+    await subscription.cancel();
+  });
+
+  it('a callback that throws reaches the uncaught handling, not the host', async () => {
+    const reported: unknown[] = [];
+    const original = globalThis.reportError;
+    globalThis.reportError = (e: unknown) => reported.push(e);
+    try {
+      const failure = new Error('handler failed');
+      const { subscription } = await subscribe(() => {
+        throw failure;
+      });
+      expect(() => host.emit(CHANNEL, { n: 1 })).not.toThrow();
+      expect(reported).toEqual([failure]);
+      await subscription.cancel();
+    } finally {
+      globalThis.reportError = original;
+    }
   });
 });

@@ -1,5 +1,6 @@
 // Method and event channels over the HostBridge plugin. No other module talks to the host.
 import { HostBridge, HOST_STREAM_EVENT, type HostStreamElement } from './host_bridge';
+import { reportUncaught } from './uncaught';
 
 export class PlatformException extends Error {
   readonly code: string;
@@ -24,8 +25,13 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
+function fromBase64(text: string): Uint8Array | undefined {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return undefined;
+  }
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
@@ -61,7 +67,9 @@ export function decodeWire(value: unknown): unknown {
     const record = value as Record<string, unknown>;
     const keys = Object.keys(record);
     if (keys.length === 1 && keys[0] === BYTES_KEY && typeof record[BYTES_KEY] === 'string') {
-      return fromBase64(record[BYTES_KEY]);
+      // Event content comes from peers: a look-alike that is not Base64 stays a plain map.
+      const bytes = fromBase64(record[BYTES_KEY]);
+      if (bytes !== undefined) return bytes;
     }
     let out: Record<string, unknown> | undefined;
     for (const k of keys) {
@@ -126,7 +134,20 @@ export class EventChannel {
             options?.onError?.(new PlatformException(code, message, details));
             return;
           }
-          onData(decodeWire(element.event));
+          // Nothing thrown here may reach the host's emitter: in the browser it is the host's
+          // sync loop, and the events after this one would be lost.
+          let event: unknown;
+          try {
+            event = decodeWire(element.event);
+          } catch (error) {
+            options?.onError?.(toPlatformException(error));
+            return;
+          }
+          try {
+            onData(event);
+          } catch (error) {
+            reportUncaught(error);
+          }
         });
         return {
           async cancel() {

@@ -188,6 +188,63 @@ describe('ImageCache', () => {
     await expect(c.getBytes(`${BASE}/slow`)).rejects.toBeInstanceOf(ImageLoadError);
   });
 
+  // A full-size photo on a slow line takes longer than the limit as a whole; only a line that
+  // stops delivering is given up on.
+  describe('the time limit counts from the last piece of the body that came', () => {
+    const LIMIT = 30;
+    let pushed: ReadableStreamDefaultController<Uint8Array>;
+    let fetched: Promise<void>;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let called!: () => void;
+      fetched = new Promise((ok) => (called = ok));
+      vi.stubGlobal('fetch', async (_url: string, init: { signal: AbortSignal }) => {
+        called();
+        const body = new ReadableStream<Uint8Array>({ start: (c) => void (pushed = c) });
+        init.signal.addEventListener('abort', () =>
+          pushed.error(new DOMException('aborted', 'AbortError')),
+        );
+        return new Response(body, { status: 200 });
+      });
+    });
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    });
+
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+
+    it('a body that keeps coming is received whole, however long it takes', async () => {
+      const c = new ImageCache({ fileSystem: () => fs, timeoutMs: LIMIT });
+      const got = c.getBytes(`${BASE}/big.jpg`);
+      await fetched;
+      await settle();
+      for (let i = 0; i < 6; i++) {
+        pushed.enqueue(JPEG.subarray(i, i + 1));
+        await settle();
+        await vi.advanceTimersByTimeAsync(LIMIT - 10);
+      }
+      pushed.close();
+      expect(await got).toEqual(JPEG);
+    });
+
+    it('a body that stops coming fails after the limit', async () => {
+      const c = new ImageCache({ fileSystem: () => fs, timeoutMs: LIMIT });
+      const got = c.getBytes(`${BASE}/stalled.jpg`).catch((e: unknown) => e);
+      await fetched;
+      await settle();
+      pushed.enqueue(JPEG.subarray(0, 2));
+      await settle();
+      await vi.advanceTimersByTimeAsync(LIMIT + 1);
+      expect(await got).toBeInstanceOf(ImageLoadError);
+      expect(await c.cachedBytes(`${BASE}/stalled.jpg`)).toBeNull();
+    });
+  });
+
   it('evicts one address: file and object URL go, others stay', async () => {
     answers.set(`${BASE}/a.png`, { status: 200, body: PNG });
     answers.set(`${BASE}/b.jpg`, { status: 200, body: JPEG });
@@ -270,6 +327,71 @@ describe('ImageCache', () => {
       expect(await c.cachedBytes(`${BASE}/w.png`)).toBeNull();
     },
   );
+
+  // The picture changed at the server under the same address (a new avatar) and the address
+  // was evicted: nothing of the old picture may come back for it afterwards.
+  describe('after an evict, the old picture is gone for good', () => {
+    const url = `${BASE}/avatar`;
+    const NEW = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7, 7, 7]);
+
+    it('a download that was under way when the evict came is not handed out again', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((ok) => (release = ok));
+      let body = PNG;
+      const c = new ImageCache({
+        fileSystem: () => fs,
+        fetcher: async () => {
+          const sent = body;
+          await gate;
+          return { status: 200, bytes: async () => sent };
+        },
+      });
+      const pending = c.getObjectUrl(url);
+      await new Promise((ok) => setTimeout(ok, 0));
+      body = NEW;
+      await c.evict(url);
+      release();
+      await pending;
+      expect(c.peekObjectUrl(url)).toBeUndefined();
+      expect(await c.getBytes(url)).toEqual(NEW);
+    });
+
+    it('a read that starts while the file is being deleted does not get the old file', async () => {
+      answers.set(url, { status: 200, body: PNG });
+      const c = cache();
+      await c.getBytes(url);
+      answers.set(url, { status: 200, body: NEW });
+      let release!: () => void;
+      const gate = new Promise<void>((ok) => (release = ok));
+      const remove = fs.delete.bind(fs);
+      vi.spyOn(fs, 'delete').mockImplementation(async (path) => {
+        await gate;
+        return remove(path);
+      });
+      const evicted = c.evict(url);
+      const read = c.getBytes(url);
+      release();
+      await evicted;
+      expect(await read).toEqual(NEW);
+    });
+
+    it('tells the views that watch the address once the file is gone, and only those', async () => {
+      answers.set(url, { status: 200, body: PNG });
+      const c = cache();
+      await c.getBytes(url);
+      const told: string[] = [];
+      const stop = c.watch(`${url}?access_token=A`, async () =>
+        told.push((await c.cachedBytes(url)) === null ? 'gone' : 'still there'),
+      );
+      c.watch(`${BASE}/other`, () => told.push('other'));
+      await c.evict(url);
+      await new Promise((ok) => setTimeout(ok, 0));
+      expect(told).toEqual(['gone']);
+      stop();
+      await c.evict(url);
+      expect(told).toEqual(['gone']);
+    });
+  });
 
   it('leaves no partial file beside a stored picture', async () => {
     answers.set(`${BASE}/a.png`, { status: 200, body: PNG });

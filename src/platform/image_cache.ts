@@ -21,7 +21,8 @@ export type ImageAuthProvider = () => ImageAuth | null;
 
 export interface FetchedImage {
   status: number;
-  bytes(): Promise<Uint8Array>;
+  /** The body; `onProgress` is called for each piece of it as it comes. */
+  bytes(onProgress?: () => void): Promise<Uint8Array>;
 }
 
 export type ImageFetcher = (
@@ -43,6 +44,7 @@ export class ImageLoadError extends Error {
 const SECRET_PARAMS = ['access_token', 'jwt'];
 const TAG = 'ui';
 export const IMAGE_CACHE_DIRECTORY_NAME = 'image_cache';
+// For the headers, and then between two pieces of the body.
 const DEFAULT_TIMEOUT_MS = 30000;
 // An address handed out may still be on its way into an <img>: freed at once, that load fails.
 export const OBJECT_URL_GRACE_MS = 60000;
@@ -146,14 +148,34 @@ const fetchFetcher: ImageFetcher = async (url, init) => {
   });
   return {
     status: response.status,
-    bytes: async () => new Uint8Array(await response.arrayBuffer()),
+    bytes: async (onProgress) => {
+      const body = response.body;
+      if (!body) return new Uint8Array(await response.arrayBuffer());
+      const reader = body.getReader();
+      const pieces: Uint8Array[] = [];
+      let length = 0;
+      for (;;) {
+        const step = await reader.read();
+        if (step.done) break;
+        pieces.push(step.value);
+        length += step.value.length;
+        onProgress?.();
+      }
+      const whole = new Uint8Array(length);
+      let at = 0;
+      for (const piece of pieces) {
+        whole.set(piece, at);
+        at += piece.length;
+      }
+      return whole;
+    },
   };
 };
 
 export interface ImageCacheOptions {
   fileSystem?: () => FileSystem;
   fetcher?: ImageFetcher;
-  /** Time allowed for one download, headers and body. */
+  /** Time allowed for the answer's headers, then between two pieces of its body. */
   timeoutMs?: number;
 }
 
@@ -173,6 +195,11 @@ export class ImageCache {
   // Bumped by evict and clear, so a download that ends afterwards is not stored.
   private readonly _generations = new Map<string, number>();
   private _generation = 0;
+  // Deletions under way: a read meanwhile would still find the old file.
+  private readonly _evictions = new Map<string, Promise<void>>();
+  private _clearing: Promise<void> | undefined;
+  // Views showing an address, told when it is evicted so they load it again.
+  private readonly _watchers = new Map<string, Set<() => void>>();
 
   constructor(options: ImageCacheOptions = {}) {
     this._fs = options.fileSystem ?? fileSystem;
@@ -219,11 +246,18 @@ export class ImageCache {
 
   /** The bytes of an address: from the cache, else downloaded and cached. */
   async getBytes(url: string): Promise<Uint8Array> {
+    return (await this._bytes(url)).bytes;
+  }
+
+  // `current`: no evict or clear of the address came while the bytes were being had.
+  private async _bytes(url: string): Promise<{ bytes: Uint8Array; current: boolean }> {
     const key = imageCacheKey(url);
     // Taken before any wait, so an evict or clear meanwhile keeps the download out.
-    const generations = { all: this._generation, key: this._generations.get(key) ?? 0 };
+    const generations = this._generationsOf(key);
+    await this._settled(key);
+    const isCurrent = () => this._isCurrent(key, generations);
     const cached = await this.cachedBytes(url);
-    if (cached) return cached;
+    if (cached) return { bytes: cached, current: isCurrent() };
     let loading = this._loading.get(key);
     if (!loading) {
       const started = this._download(url, key, generations);
@@ -232,7 +266,37 @@ export class ImageCache {
       });
       this._loading.set(key, loading);
     }
-    return loading;
+    const bytes = await loading;
+    return { bytes, current: isCurrent() };
+  }
+
+  private async _settled(key: string): Promise<void> {
+    await this._clearing?.catch(() => undefined);
+    await this._evictions.get(key)?.catch(() => undefined);
+  }
+
+  private _generationsOf(key: string): { all: number; key: number } {
+    return { all: this._generation, key: this._generations.get(key) ?? 0 };
+  }
+
+  private _isCurrent(key: string, generations: { all: number; key: number }): boolean {
+    return (
+      generations.all === this._generation && generations.key === (this._generations.get(key) ?? 0)
+    );
+  }
+
+  /** Calls `onEvicted` each time the address is evicted, once its file is gone; gives the stop. */
+  watch(url: string, onEvicted: () => void): () => void {
+    const key = imageCacheKey(url);
+    let set = this._watchers.get(key);
+    if (!set) this._watchers.set(key, (set = new Set()));
+    const entry = () => onEvicted();
+    set.add(entry);
+    return () => {
+      const current = this._watchers.get(key);
+      current?.delete(entry);
+      if (current?.size === 0) this._watchers.delete(key);
+    };
   }
 
   /** The address already handed out for an address, if any: views show it without a wait. */
@@ -245,11 +309,14 @@ export class ImageCache {
     const key = imageCacheKey(url);
     const known = this._objectUrls.get(key);
     if (known) return known;
-    const bytes = await this.getBytes(url);
+    const { bytes, current } = await this._bytes(url);
     const again = this._objectUrls.get(key);
     if (again) return again;
     const made = objectUrlOf(bytes);
-    this._objectUrls.set(key, made);
+    // Evicted meanwhile: these may be the old picture, so they are not what the address shows
+    // from now on (the caller is told through `watch` and asks again).
+    if (current) this._objectUrls.set(key, made);
+    else retire(made);
     return made;
   }
 
@@ -261,8 +328,28 @@ export class ImageCache {
     const objectUrl = this._objectUrls.get(key);
     if (objectUrl) retire(objectUrl);
     this._objectUrls.delete(key);
-    await this._writes.get(key);
-    await this._fs().delete(await this._filePath(key));
+    const previous = this._evictions.get(key);
+    const removal = (async () => {
+      await previous?.catch(() => undefined);
+      await this._writes.get(key);
+      await this._fs().delete(await this._filePath(key));
+    })();
+    this._evictions.set(key, removal);
+    try {
+      await removal;
+    } finally {
+      if (this._evictions.get(key) === removal) this._evictions.delete(key);
+      for (const watcher of [...(this._watchers.get(key) ?? [])]) {
+        try {
+          watcher();
+        } catch (error) {
+          Log.v(
+            TAG,
+            `image ${key} watcher failed: ${error instanceof Error ? error.name : 'error'}`,
+          );
+        }
+      }
+    }
   }
 
   /** Bytes taken by the cached files. */
@@ -277,8 +364,18 @@ export class ImageCache {
     this._loading.clear();
     for (const objectUrl of this._objectUrls.values()) retire(objectUrl);
     this._objectUrls.clear();
-    await Promise.all(this._writes.values());
-    await this._fs().delete(await this.getDirectory());
+    const previous = this._clearing;
+    const clearing = (async () => {
+      await previous?.catch(() => undefined);
+      await Promise.all(this._writes.values());
+      await this._fs().delete(await this.getDirectory());
+    })();
+    this._clearing = clearing;
+    try {
+      await clearing;
+    } finally {
+      if (this._clearing === clearing) this._clearing = undefined;
+    }
   }
 
   private _headersFor(requestUrl: string): Record<string, string> {
@@ -295,7 +392,13 @@ export class ImageCache {
     const requestUrl = imageRequestUrl(url);
     if (originOf(requestUrl) === null) throw new ImageLoadError(null, key);
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    // Restarted by every piece of the body: a large picture on a slow line takes longer than
+    // the limit as a whole, and only a line that stops delivering is given up on.
+    let timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    };
     let bytes: Uint8Array;
     try {
       const answer = await this._fetcher(requestUrl, {
@@ -306,7 +409,8 @@ export class ImageCache {
         Log.v(TAG, `image ${key} answered ${answer.status}`);
         throw new ImageLoadError(answer.status, key);
       }
-      bytes = await answer.bytes();
+      restart();
+      bytes = await answer.bytes(restart);
     } catch (error) {
       if (error instanceof ImageLoadError) throw error;
       Log.v(TAG, `image ${key} failed`);

@@ -21,6 +21,11 @@ export interface AvatarWorkerLog {
   log: string;
 }
 
+/** Sent for each picture as it is taken, so a walk cut off by the time limit still counts. */
+export interface AvatarWorkerPicture {
+  picture: Uint8Array;
+}
+
 /** Sent when the work broke off, so the main side does not wait for ever. */
 export interface AvatarWorkerFailure {
   error: string;
@@ -81,6 +86,7 @@ export async function fetchMemberPictures(
   fetcher: AvatarFetch,
   log: (line: string) => void,
   random: () => number = Math.random,
+  onTaken: (picture: Uint8Array) => void = () => undefined,
 ): Promise<Uint8Array[]> {
   const order = requestOrder(input.room.members, random);
   for (const member of order) log(`------avatar members: ${member.userId}`);
@@ -91,7 +97,9 @@ export async function fetchMemberPictures(
     try {
       const answer = await fetcher(memberAvatarUrl(input.apiUrl, member.userId), { headers });
       if (answer.status === 200 && taken.length < MAX_AVATAR_PICTURES) {
-        taken.push(new Uint8Array(await answer.arrayBuffer()));
+        const picture = new Uint8Array(await answer.arrayBuffer());
+        taken.push(picture);
+        onTaken(picture);
       }
     } catch {
       // A picture that cannot be had is skipped.
@@ -118,7 +126,9 @@ export async function getAvatarInIsolate(
     });
     channel.port1.close();
     const log = (line: string) => mainPort.postMessage({ log: line } satisfies AvatarWorkerLog);
-    const pictures = await fetchMemberPictures(input, fetcher, log, deps.random);
+    const taken = (picture: Uint8Array) =>
+      mainPort.postMessage({ picture } satisfies AvatarWorkerPicture);
+    const pictures = await fetchMemberPictures(input, fetcher, log, deps.random, taken);
     mainPort.postMessage(pictures);
   } catch (error) {
     channel.port1.close();

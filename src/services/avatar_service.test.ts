@@ -20,6 +20,7 @@ import {
 } from './avatar_isolate';
 import {
   AvatarService,
+  MAX_CONCURRENT_COMPOSITIONS,
   RETRY_AFTER_MS,
   type AvatarServiceDeps,
   type AvatarWorkerStarter,
@@ -435,6 +436,84 @@ describe('AvatarService.getAvatar', () => {
     await expect(s.getAvatar(room('!t:s', [['@u1:s', 0]]))).rejects.toThrow(/did not answer/);
   });
 
+  // The walk asks every member, one after another and without a limit of its own: in a big
+  // group, or behind one request that never ends, it outlasts the time limit although the
+  // pictures were taken long before.
+  it('a walk cut off by the time limit still draws the pictures taken by then', async () => {
+    const hang = new Set(['@u3:s']);
+    const slow: AvatarFetch = (url, init) =>
+      hang.has(userOf(url)) ? new Promise(() => undefined) : fetcher(url, init);
+    const terminate = vi.fn();
+    const s = service({
+      timeoutMs: 50,
+      startWorker: async (mainPort) => {
+        void getAvatarInIsolate(mainPort, {
+          fetcher: slow,
+          channel: () =>
+            new NodeMessageChannel() as unknown as { port1: PortLike; port2: PortLike },
+          random: () => 0,
+        });
+        return { onFailure: () => undefined, terminate };
+      },
+    });
+    const r = room('!big:s', [
+      ['@u1:s', 100],
+      ['@u2:s', 100],
+      ['@u3:s', 0],
+      ['@u4:s', 0],
+    ]);
+    const image = await s.getAvatar(r);
+    expect(draws).toHaveLength(1);
+    expect(new Set(draws[0]!.ids)).toEqual(new Set([1, 2]));
+    expect(CacheService.instance.getRoomAvatarCache('!big:s')).toEqual(image.bytes);
+    expect(terminate).toHaveBeenCalled();
+  });
+
+  it('a walk cut off before any picture was taken still fails', async () => {
+    const s = service({
+      timeoutMs: 30,
+      startWorker: async (mainPort) => {
+        void getAvatarInIsolate(mainPort, {
+          fetcher: () => new Promise(() => undefined),
+          channel: () =>
+            new NodeMessageChannel() as unknown as { port1: PortLike; port2: PortLike },
+        });
+        return { onFailure: () => undefined, terminate: () => undefined };
+      },
+    });
+    await expect(s.getAvatar(room('!none:s', [['@u1:s', 0]]))).rejects.toThrow(/did not answer/);
+    expect(draws).toEqual([]);
+  });
+
+  // A screen listing hundreds of group rooms (the room selector draws every row) asks for all
+  // of their pictures at once; a worker each, all at the same time, is more than a phone has.
+  it('runs a few compositions at a time; every request is still answered', async () => {
+    let live = 0;
+    let most = 0;
+    const s = service({
+      startWorker: async (mainPort) => {
+        live++;
+        most = Math.max(most, live);
+        workersStarted++;
+        void getAvatarInIsolate(mainPort, {
+          fetcher: async (url, init) => {
+            await new Promise((ok) => setTimeout(ok, 2));
+            return fetcher(url, init);
+          },
+          channel: () =>
+            new NodeMessageChannel() as unknown as { port1: PortLike; port2: PortLike },
+        });
+        return { onFailure: () => undefined, terminate: () => void live-- };
+      },
+    });
+    const rooms = Array.from({ length: 12 }, (_, i) => room(`!many${i}:s`, [[`@u${i}:s`, 0]]));
+    const images = await Promise.all(rooms.map((r) => s.getAvatar(r)));
+    expect(images.map((i) => i.bytes[4])).toEqual(rooms.map((_, i) => i));
+    expect(workersStarted).toBe(12);
+    expect(most).toBeLessThanOrEqual(MAX_CONCURRENT_COMPOSITIONS);
+    expect(most).toBeGreaterThan(1);
+  });
+
   it('the default store road is the service registry', async () => {
     const { ServiceFactory } = await import('./service_factory');
     const { appStateReducer } = await import('../store/reducers');
@@ -550,5 +629,31 @@ describe('AvatarService.avatarRequest', () => {
     r.members.push(new User({ userId: '@u2:s', powerLevel: 0 }));
     const again = s.avatarRequest(r);
     expect((await again.promise).bytes[4]).toBe(2);
+  });
+
+  // A small room's member change drops its picture from memory and then deletes its file; the
+  // views draw again with the new members in between, while the old file is still there.
+  it('a dropped picture is composed anew, not read back from the file about to go', async () => {
+    const s = service();
+    const r = room('!small:s', [
+      ['@u1:s', 100],
+      ['@u2:s', 0],
+    ]);
+    await s.avatarRequest(r).promise;
+    expect(await fs.exists(`${avatarDir()}/!small:s.png`)).toBe(true);
+    r.members.push(new User({ roomId: '!small:s', userId: '@u3:s', powerLevel: 0 }));
+    CacheService.instance.removeRoomAvatarCache('!small:s');
+    const fresh = await s.avatarRequest(r).promise;
+    expect(workersStarted).toBe(2);
+    expect(fresh.bytes.slice(4)).toHaveLength(3);
+    expect(CacheService.instance.getRoomAvatarCache('!small:s')).toEqual(fresh.bytes);
+  });
+
+  it('a room whose picture was not dropped is still shown from its file', async () => {
+    await fs.writeBytes(`${avatarDir()}/!kept:s.png`, new Uint8Array([9, 9]));
+    CacheService.instance.removeRoomAvatarCache('!other:s');
+    const image = await service().avatarRequest(room('!kept:s', [['@u1:s', 0]])).promise;
+    expect(image.bytes).toEqual(new Uint8Array([9, 9]));
+    expect(workersStarted).toBe(0);
   });
 });

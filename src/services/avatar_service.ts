@@ -18,7 +18,7 @@ import {
   type AvatarCanvas,
   type DecodedImage,
 } from './avatar_canvas';
-import type { AvatarWorkerInput, PortLike } from './avatar_isolate';
+import { MAX_AVATAR_PICTURES, type AvatarWorkerInput, type PortLike } from './avatar_isolate';
 import { CacheService } from './cache_service';
 import { ServiceFactory } from './service_factory';
 
@@ -103,8 +103,10 @@ interface RequestEntry {
 }
 
 export const RETRY_AFTER_MS = 60000;
-/** A composition that has not answered by then fails. */
+/** A composition that has not answered by then ends: drawn from what it took, else failed. */
 export const COMPOSITION_TIMEOUT_MS = 60000;
+/** Workers that run at the same time; further compositions wait for one to end. */
+export const MAX_CONCURRENT_COMPOSITIONS = 4;
 
 export interface AvatarServiceDeps {
   canvas?: AvatarCanvas;
@@ -142,6 +144,8 @@ export class AvatarService {
   private readonly _timeoutMs: number;
   private readonly _state: () => AppState;
   private readonly _requests = new Map<string, RequestEntry>();
+  private _running = 0;
+  private readonly _waiting: (() => void)[] = [];
 
   constructor(deps: AvatarServiceDeps = {}) {
     this._canvas = deps.canvas ?? browserAvatarCanvas;
@@ -206,7 +210,9 @@ export class AvatarService {
     if (held) return new AvatarImage(held);
     const path = await this._filePath(roomId);
     const fs = fileSystem();
-    if (await fs.exists(path)) return new AvatarImage(await fs.readBytes(path));
+    // A dropped picture's file shows the old members and is about to be deleted.
+    const dropped = cache.isRoomAvatarDropped(roomId);
+    if (!dropped && (await fs.exists(path))) return new AvatarImage(await fs.readBytes(path));
     return this._getAvatarData(room);
   }
 
@@ -227,14 +233,47 @@ export class AvatarService {
   }
 
   /** Composes the room's picture with a worker. */
-  _getAvatarData(room: Room): Promise<AvatarImage> {
-    return new Promise<AvatarImage>((resolve, reject) => {
+  async _getAvatarData(room: Room): Promise<AvatarImage> {
+    await this._acquire();
+    let pictures: Uint8Array[];
+    try {
+      pictures = await this._runWorker(room);
+    } finally {
+      this._release();
+    }
+    return this._compose(room, pictures);
+  }
+
+  // A few workers at a time: a screen of hundreds of group rooms asks for them all at once.
+  private _acquire(): Promise<void> {
+    if (this._running < MAX_CONCURRENT_COMPOSITIONS) {
+      this._running++;
+      return Promise.resolve();
+    }
+    return new Promise((ok) => this._waiting.push(ok));
+  }
+
+  // The slot goes straight to the next in line, so no newcomer slips in between.
+  private _release(): void {
+    const next = this._waiting.shift();
+    if (next) next();
+    else this._running--;
+  }
+
+  /** One worker's walk over the members: the pictures it took. */
+  private _runWorker(room: Room): Promise<Uint8Array[]> {
+    return new Promise<Uint8Array[]>((resolve, reject) => {
       const channel = this._channel();
       const receive = channel.port1;
       let worker: AvatarWorkerHandle | undefined;
       let done = false;
+      // Pictures as the worker takes them: a walk cut off by the time limit draws these.
+      const taken: Uint8Array[] = [];
       // A worker that never answers must not leave the request waiting for ever.
-      const timer = setTimeout(() => fail('worker did not answer'), this._timeoutMs);
+      const timer = setTimeout(() => {
+        if (taken.length === 0) fail('worker did not answer');
+        else if (finish()) resolve(taken);
+      }, this._timeoutMs);
       // Releases the port and the worker once, after the answer or a failure.
       const finish = (): boolean => {
         if (done) return false;
@@ -260,10 +299,14 @@ export class AvatarService {
             data.close();
           }
         } else if (Array.isArray(data)) {
-          if (!finish()) return;
-          this._compose(room, data as Uint8Array[]).then(resolve, reject);
+          if (finish()) resolve(data as Uint8Array[]);
         } else if (typeof data === 'object' && data !== null && 'log' in data) {
           Log.v('ui', String((data as { log: unknown }).log));
+        } else if (typeof data === 'object' && data !== null && 'picture' in data) {
+          const picture = (data as { picture: unknown }).picture;
+          if (picture instanceof Uint8Array && taken.length < MAX_AVATAR_PICTURES) {
+            taken.push(picture);
+          }
         } else if (typeof data === 'object' && data !== null && 'error' in data) {
           fail('worker failed');
         }

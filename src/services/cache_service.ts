@@ -23,6 +23,9 @@ export class CacheService {
 
   /** Composed group avatars (PNG bytes) by room id, in insertion order, for the whole run. */
   readonly roomAvatarCache = new Map<string, Uint8Array>();
+  // Rooms whose picture was dropped because their members changed: their file is deleted right
+  // after, and until a new picture is stored it must not be read back.
+  private readonly _dropped = new Set<string>();
   private readonly _fs: () => FileSystem;
   private readonly _imageCache: () => ImageCache;
 
@@ -63,10 +66,17 @@ export class CacheService {
 
   setRoomAvatarCache(roomId: string, bytes: Uint8Array): void {
     this.roomAvatarCache.set(roomId, bytes);
+    this._dropped.delete(roomId);
   }
 
   removeRoomAvatarCache(roomId: string): void {
     this.roomAvatarCache.delete(roomId);
+    this._dropped.add(roomId);
+  }
+
+  /** Whether the room's picture was dropped and none has been stored since. */
+  isRoomAvatarDropped(roomId: string): boolean {
+    return this._dropped.has(roomId);
   }
 
   /** The size of the temporary directory and the image cache, as text such as "3.52M". */
@@ -121,6 +131,7 @@ export class CacheService {
     const temporary = this._fs().temporaryDirectory;
     await this.delDir(temporary);
     this.roomAvatarCache.clear();
+    this._dropped.clear();
     this.imageCache
       .clear()
       .catch((error: unknown) => Log.v('ui', `image cache not cleared: ${describeFailure(error)}`));
