@@ -70,6 +70,17 @@ function localpart(userId: string): string {
   return colon < 1 ? userId.substring(1) : userId.substring(1, colon);
 }
 
+/** A join of a member who was joined already: a new display name or avatar. */
+export function isProfileChange(event: ClientEvent): boolean {
+  const previous = event.unsigned?.prev_content;
+  return (
+    event.type === 'm.room.member' &&
+    event.content.membership === 'join' &&
+    isJsonObject(previous) &&
+    previous.membership === 'join'
+  );
+}
+
 export class HostRoom {
   membership: 'join' | 'invite' = 'join';
   readonly state = new Map<string, ClientEvent>();
@@ -216,9 +227,13 @@ export class HostRoom {
     return undefined;
   }
 
+  // A member's new name or picture is no activity of the room.
   private get lastTs(): number {
-    const last = this.timeline[this.timeline.length - 1];
-    return last?.origin_server_ts ?? 0;
+    for (let i = this.timeline.length - 1; i >= 0; i--) {
+      const e = this.timeline[i]!;
+      if (!isProfileChange(e)) return e.origin_server_ts;
+    }
+    return 0;
   }
 
   /** The room map of rooms_info and room_info. */
@@ -301,6 +316,9 @@ export class HostRoom {
       map.unsigned = unsigned;
     } else if (isJsonObject(event.unsigned)) {
       const unsigned: JsonObject = {};
+      // What a state event replaced: the app tells a member's new name from a join by it.
+      const previous = event.unsigned.prev_content;
+      if (isJsonObject(previous)) unsigned.prev_content = previous;
       const by = event.unsigned.redacted_because;
       if (isJsonObject(by) && typeof by.event_id === 'string') unsigned.redacted_by = by.event_id;
       if (Object.keys(unsigned).length > 0) map.unsigned = unsigned;

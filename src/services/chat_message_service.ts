@@ -49,6 +49,14 @@ export function memberOf(roomId: string | undefined, entry: unknown): User {
   });
 }
 
+/** The membership the event's member had before it, as its unsigned previous content tells. */
+function previousMembership(event: JsonMap): unknown {
+  const unsigned = event['unsigned'];
+  if (!isJsonMap(unsigned)) return undefined;
+  const previous = unsigned['prev_content'];
+  return isJsonMap(previous) ? previous['membership'] : undefined;
+}
+
 /** Below this many messages in its timeline, a room scrolled to its newest end loads more. */
 export const MORE_MESSAGE_THRESHOLD = 30;
 
@@ -69,8 +77,11 @@ export class ChatMessageService {
 
   // ---- membership notices
 
-  /** A membership event as a one-line notice; a live join or leave re-reads the members. */
-  async _parseRoomMember(event: JsonMap): Promise<MembershipMessage> {
+  /**
+   * A membership event as a one-line notice; a live join or leave re-reads the members. A
+   * profile change gives no notice (undefined), though its members are re-read all the same.
+   */
+  async _parseRoomMember(event: JsonMap): Promise<MembershipMessage | undefined> {
     const message = new MembershipMessage();
     initMessage(message, event, currentParseContext());
     message.sendState = MessageSendState.MXEventSentStateSent;
@@ -81,6 +92,11 @@ export class ChatMessageService {
     const state = ServiceFactory.instance.store.getState();
     const me = state.tenant?.userId;
     const room = state.getRoomById(message.roomId);
+    if (membership === 'join' && previousMembership(event) === 'join') {
+      // A new name or picture: servers write it as a join of a member already joined.
+      if (message.direction === 0) await this._refreshMembersLogged(room);
+      return undefined;
+    }
     const sender = message.userId;
     const fromMe = sender !== undefined && sender === me;
     // Without a name the notice shows the id's localpart rather than nothing.
@@ -112,14 +128,18 @@ export class ChatMessageService {
     }
 
     if ((membership === 'join' || membership === 'leave') && message.direction === 0) {
-      try {
-        await this._refreshMembers(room);
-      } catch (error) {
-        Log.v(TAG, `room members not refreshed -> ${describeFailure(error)}`);
-      }
+      await this._refreshMembersLogged(room);
     }
     message.displayText = notice;
     return message;
+  }
+
+  private async _refreshMembersLogged(room: Room | null): Promise<void> {
+    try {
+      await this._refreshMembers(room);
+    } catch (error) {
+      Log.v(TAG, `room members not refreshed -> ${describeFailure(error)}`);
+    }
   }
 
   // A leave names its sender, unless the event's member is another: a removal, whose sender is
