@@ -57,3 +57,31 @@ describe('a member event of a profile change', () => {
     });
   });
 });
+
+describe("a leave's sender name", () => {
+  const LI = '@lina:veska.test';
+  const join = {
+    event_id: '$1',
+    type: 'm.room.member',
+    sender: LI,
+    state_key: LI,
+    origin_server_ts: 10,
+    content: { membership: 'join', displayname: '李娜' },
+  };
+  const leave = {
+    ...join,
+    event_id: '$2',
+    origin_server_ts: 20,
+    content: { membership: 'leave' },
+    unsigned: { prev_content: { membership: 'join', displayname: '李娜' } },
+  };
+
+  it.each([
+    ['live, after the join', [join, leave]],
+    ['paged from history, with the leave the only state held', [leave]],
+  ])('is the name she had before leaving (%s)', (_case, events) => {
+    const room = new HostRoom('!g:veska.test');
+    room.append(events);
+    expect(room.eventMap(leave, 0).senderName).toBe('李娜');
+  });
+});

@@ -296,13 +296,26 @@ export class HostRoom {
     return out;
   }
 
+  // A member's own leave takes her name out of the room state: she is named as she was.
+  private eventSenderName(event: ClientEvent): string {
+    if (
+      event.type === 'm.room.member' &&
+      event.state_key === event.sender &&
+      event.content.membership === 'leave'
+    ) {
+      const before = event.unsigned?.prev_content;
+      if (isJsonObject(before) && typeof before.displayname === 'string') return before.displayname;
+    }
+    return this.senderName(event.sender);
+  }
+
   /** The native event map of a timeline event. */
   eventMap(event: ClientEvent, direction: number): JsonObject {
     const map: JsonObject = {
       eventId: event.event_id,
       roomId: this.roomId,
       sender: event.sender,
-      senderName: this.senderName(event.sender),
+      senderName: this.eventSenderName(event),
       originServerTs: Math.trunc(event.origin_server_ts),
       type: event.type,
       direction,

@@ -314,3 +314,21 @@ describe("a member's new name", () => {
     }
   });
 });
+
+describe('a member who leaves a group', () => {
+  it('is named in the notice as he was in the group, not by his id', async () => {
+    const hs = rig.server.homeserver;
+    const roomId = hs.createRoom(liuId, { name: '离开', invite: [zhangId] });
+    hs.join(roomId, zhangId);
+    await until('the group', () => room(roomId));
+    hs.leave(roomId, liuId);
+    const notice = await until('the leave notice', () =>
+      room(roomId)!.timeline.find(
+        (m) => m instanceof MembershipMessage && m.membership === 'leave',
+      ),
+    );
+    expect((notice as MembershipMessage).displayText).toBe(
+      `${hs.getProfile(liuId).displayname}离开了会话`,
+    );
+  });
+});
