@@ -80,6 +80,17 @@ describe('membership notices', () => {
     ['leave', ME, { stateKey: BOB }, 'Member N离开了会话'],
     ['leave', ME, { stateKey: BOB, content: { displayname: null } }, 'bob离开了会话'],
     ['leave', ANN, { stateKey: ME, content: { displayname: null } }, '你离开了会话'],
+    // A withdrawn invitation: the member named as the server last knew him.
+    [
+      'leave',
+      ME,
+      {
+        stateKey: BOB,
+        content: { displayname: null },
+        unsigned: { prev_content: { membership: 'invite', displayname: 'Bob B' } },
+      },
+      'Bob B离开了会话',
+    ],
   ])('%s by %s %j gives "%s" without asking the SDK', async (membership, sender, extra, text) => {
     const { content, ...rest } = extra as { content?: object };
     const m = (await chat.parseMessage(

@@ -49,12 +49,12 @@ export function memberOf(roomId: string | undefined, entry: unknown): User {
   });
 }
 
-/** The membership the event's member had before it, as its unsigned previous content tells. */
-function previousMembership(event: JsonMap): unknown {
+/** What the event's member event replaced, as its unsigned previous content tells. */
+function previousContent(event: JsonMap): JsonMap | undefined {
   const unsigned = event['unsigned'];
   if (!isJsonMap(unsigned)) return undefined;
   const previous = unsigned['prev_content'];
-  return isJsonMap(previous) ? previous['membership'] : undefined;
+  return isJsonMap(previous) ? previous : undefined;
 }
 
 /** Below this many messages in its timeline, a room scrolled to its newest end loads more. */
@@ -92,7 +92,7 @@ export class ChatMessageService {
     const state = ServiceFactory.instance.store.getState();
     const me = state.tenant?.userId;
     const room = state.getRoomById(message.roomId);
-    if (membership === 'join' && previousMembership(event) === 'join') {
+    if (membership === 'join' && previousContent(event)?.['membership'] === 'join') {
       // A new name or picture: servers write it as a join of a member already joined.
       if (message.direction === 0) await this._refreshMembersLogged(room);
       return undefined;
@@ -121,7 +121,7 @@ export class ChatMessageService {
         notice = fromMe ? '你加入了会话' : subject + '加入了会话';
         break;
       case 'leave':
-        notice = this._leaveNotice(message, stateKey, me, room, content);
+        notice = this._leaveNotice(message, stateKey, me, room, content, previousContent(event));
         break;
       default:
         notice = '';
@@ -143,13 +143,15 @@ export class ChatMessageService {
   }
 
   // A leave names its sender, unless the event's member is another: a removal, whose sender is
-  // the one who removed them. That member is named from the event, else from the room's members.
+  // the one who removed them. That member is named from the event, else as he was before it,
+  // else from the room's members.
   private _leaveNotice(
     message: MembershipMessage,
     stateKey: string | undefined,
     me: string | null | undefined,
     room: Room | null | undefined,
     content: JsonMap,
+    previous: JsonMap | undefined,
   ): string {
     const sender = message.userId;
     const left = stateKey ?? sender;
@@ -162,6 +164,7 @@ export class ChatMessageService {
     }
     const name =
       readText(content, 'displayname') ??
+      (typeof previous?.['displayname'] === 'string' ? previous['displayname'] : undefined) ??
       room?.members.find((member) => member.userId === left)?.displayName ??
       looseLocalpartOf(left);
     return name + '离开了会话';
