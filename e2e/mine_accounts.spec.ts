@@ -1,7 +1,7 @@
 // The personal area with two fresh members on a devserver of their own (adding a friend, a new
 // avatar and a new name change their accounts): B scans A's saved business card on the
-// conversation list, looks at A's avatar (view only) and adds A; A changes the avatar from the album and the name, and sees
-// both where the personal area shows them.
+// conversation list, looks at A's avatar (view only) and adds A; A takes the request, changes the avatar from the album and the name, and sees
+// both where the personal area shows them, while B's chat with A tells of no join for them.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { encodePng, RgbaImage } from '../devserver/png';
@@ -167,6 +167,24 @@ test('B adds A from A’s business card; A changes the avatar and the name', asy
   }).toPass({ timeout: 20_000 });
   expect(errorsB).toEqual([]);
 
+  // A takes B's request: B's open chat tells of A's join, once.
+  const chatB = screenOf(pageB, 'ChatScreen');
+  const notices = chatB.getByTestId('notice-view');
+  await pageA.goBack();
+  await expect(info).toHaveCount(0);
+  await tabOf(pageA, '通讯录').click();
+  await pageA.getByTestId('contact-entry').filter({ hasText: '新的朋友' }).click();
+  const requests = await settled(pageA, 'NewFriendListViewScreen');
+  await requests.getByTestId('invitation').getByRole('button', { name: '接受' }).click();
+  await expect(requests.getByTestId('invitation')).toHaveCount(0);
+  const memberNotices = ['你加入了会话', `你邀请${a.username}加入会话`, `${a.username}加入了会话`];
+  await expect(notices).toHaveText(memberNotices);
+  await pageA.goBack();
+  await expect(requests).toHaveCount(0);
+  await tabOf(pageA, '我').click();
+  await screenOf(pageA, 'MineScreen').getByTestId('profile-header').click();
+  await settled(pageA, 'MineInfoScreen');
+
   // A: a new avatar from the album shows on the information page without reopening it.
   const before = await middleColour(
     info.getByTestId('info-avatar').locator('img[data-role="picture"]'),
@@ -223,4 +241,14 @@ test('B adds A from A’s business card; A changes the avatar and the name', asy
   ).toBe(true);
   await shot(pageA, 'tab-renamed');
   expect(errorsA).toEqual([]);
+
+  // A joined nothing with the new picture or name: B's open chat gives no notice of it, nor
+  // does its history paged in again after a reload, when the list names A anew.
+  await expect(notices).toHaveText(memberNotices);
+  await shot(pageB, 'chat-after-rename');
+  await pageB.reload();
+  await pageB.getByTestId('room-name').filter({ hasText: '新名字' }).click();
+  await expect(chatB.getByRole('heading', { name: '新名字', exact: true })).toBeVisible();
+  await expect(notices).toHaveText(memberNotices);
+  expect(errorsB).toEqual([]);
 });

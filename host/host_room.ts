@@ -70,6 +70,17 @@ function localpart(userId: string): string {
   return colon < 1 ? userId.substring(1) : userId.substring(1, colon);
 }
 
+/** A join of a member who was joined already: a new display name or avatar. */
+export function isProfileChange(event: ClientEvent): boolean {
+  const previous = event.unsigned?.prev_content;
+  return (
+    event.type === 'm.room.member' &&
+    event.content.membership === 'join' &&
+    isJsonObject(previous) &&
+    previous.membership === 'join'
+  );
+}
+
 export class HostRoom {
   membership: 'join' | 'invite' = 'join';
   readonly state = new Map<string, ClientEvent>();
@@ -216,9 +227,13 @@ export class HostRoom {
     return undefined;
   }
 
+  // A member's new name or picture is no activity of the room.
   private get lastTs(): number {
-    const last = this.timeline[this.timeline.length - 1];
-    return last?.origin_server_ts ?? 0;
+    for (let i = this.timeline.length - 1; i >= 0; i--) {
+      const e = this.timeline[i]!;
+      if (!isProfileChange(e)) return e.origin_server_ts;
+    }
+    return 0;
   }
 
   /** The room map of rooms_info and room_info. */
@@ -281,13 +296,26 @@ export class HostRoom {
     return out;
   }
 
+  // A member's own leave takes her name out of the room state: she is named as she was.
+  private eventSenderName(event: ClientEvent): string {
+    if (
+      event.type === 'm.room.member' &&
+      event.state_key === event.sender &&
+      event.content.membership === 'leave'
+    ) {
+      const before = event.unsigned?.prev_content;
+      if (isJsonObject(before) && typeof before.displayname === 'string') return before.displayname;
+    }
+    return this.senderName(event.sender);
+  }
+
   /** The native event map of a timeline event. */
   eventMap(event: ClientEvent, direction: number): JsonObject {
     const map: JsonObject = {
       eventId: event.event_id,
       roomId: this.roomId,
       sender: event.sender,
-      senderName: this.senderName(event.sender),
+      senderName: this.eventSenderName(event),
       originServerTs: Math.trunc(event.origin_server_ts),
       type: event.type,
       direction,
@@ -301,6 +329,9 @@ export class HostRoom {
       map.unsigned = unsigned;
     } else if (isJsonObject(event.unsigned)) {
       const unsigned: JsonObject = {};
+      // What a state event replaced: the app tells a member's new name from a join by it.
+      const previous = event.unsigned.prev_content;
+      if (isJsonObject(previous)) unsigned.prev_content = previous;
       const by = event.unsigned.redacted_because;
       if (isJsonObject(by) && typeof by.event_id === 'string') unsigned.redacted_by = by.event_id;
       if (Object.keys(unsigned).length > 0) map.unsigned = unsigned;

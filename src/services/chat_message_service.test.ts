@@ -5,7 +5,7 @@ import { MatrixEvent } from '../constants/matrix_event';
 import { MembershipMessage, MessageSendState } from '../domain/message';
 import { Room } from '../domain/room';
 import { User } from '../domain/user';
-import { AddMessageAction, AddRoomAction } from '../store/actions';
+import { AddMessageAction, AddRoomAction, AddUnshownEventAction } from '../store/actions';
 import { CacheService } from './cache_service';
 import type { ChatMessageService } from './chat_message_service';
 import { ServiceFactory } from './service_factory';
@@ -80,6 +80,17 @@ describe('membership notices', () => {
     ['leave', ME, { stateKey: BOB }, 'Member N离开了会话'],
     ['leave', ME, { stateKey: BOB, content: { displayname: null } }, 'bob离开了会话'],
     ['leave', ANN, { stateKey: ME, content: { displayname: null } }, '你离开了会话'],
+    // A withdrawn invitation: the member named as the server last knew him.
+    [
+      'leave',
+      ME,
+      {
+        stateKey: BOB,
+        content: { displayname: null },
+        unsigned: { prev_content: { membership: 'invite', displayname: 'Bob B' } },
+      },
+      'Bob B离开了会话',
+    ],
   ])('%s by %s %j gives "%s" without asking the SDK', async (membership, sender, extra, text) => {
     const { content, ...rest } = extra as { content?: object };
     const m = (await chat.parseMessage(
@@ -239,6 +250,63 @@ describe('live member refresh', () => {
     await chat.parseMessage(memberEvent('join', BOB, { direction: 0 }));
     expect(room.members).toHaveLength(3);
     expect(f.logs.some((l) => /No composed room avatar/.test(l.text))).toBe(true);
+  });
+});
+
+describe('a profile change (a join after a join)', () => {
+  beforeEach(() => f.signIn());
+
+  const renamed = (prev: string | undefined, extra: object = {}) =>
+    memberEvent('join', ANN, {
+      ...(prev === undefined ? {} : { unsigned: { prev_content: { membership: prev } } }),
+      ...extra,
+    });
+
+  it.each([
+    ['no previous membership', undefined, 'Member N加入了会话'],
+    ['after an invitation', 'invite', 'Member N加入了会话'],
+    ['after a leave', 'leave', 'Member N加入了会话'],
+    ['after a join', 'join', undefined],
+  ])('%s gives %s', async (_case, prev, text) => {
+    const m = await chat.parseMessage(renamed(prev));
+    expect((m as MembershipMessage | undefined)?.displayText).toBe(text);
+  });
+
+  it("gives no notice for the signed-in user's own, nor with no name at all", async () => {
+    const prev = { unsigned: { prev_content: { membership: 'join', displayname: 'Old' } } };
+    expect(await chat.parseMessage(memberEvent('join', ME, prev))).toBeUndefined();
+    expect(
+      await chat.parseMessage(memberEvent('join', ANN, prev, { displayname: null })),
+    ).toBeUndefined();
+  });
+
+  it('a live one gives no message but refreshes the members; its receipts still count', async () => {
+    const room = await storeRoom(3);
+    f.host.answer('matrix', 'getRoomMembers', {
+      data: { members: [{ userId: ANN, displayName: 'Ann Renamed' }] },
+    });
+    const before = f.actions.length;
+    ServiceFactory.instance.conversationService.init(f.store);
+    f.emit(MatrixEvent.kVSKEventRoomMessage, renamed('join', { direction: 0 }));
+    await vi.waitFor(() => expect(f.actions.length).toBe(before + 2));
+
+    const [roomAction, placed] = f.actions.slice(before);
+    expect(roomAction).toBeInstanceOf(AddRoomAction);
+    expect(placed).toBeInstanceOf(AddUnshownEventAction);
+    expect((placed as AddUnshownEventAction).event).toMatchObject({
+      roomId: ROOM,
+      eventId: '$m',
+      originServerTs: 7,
+    });
+    expect(room.members.map((m) => m.displayName)).toEqual(['Ann Renamed']);
+  });
+
+  it('one paged from history gives nothing and asks the SDK nothing', async () => {
+    await storeRoom(1);
+    const before = f.actions.length;
+    expect(await chat.parseMessage(renamed('join', { direction: 1 }))).toBeUndefined();
+    expect(f.host.calls).toEqual([]);
+    expect(f.actions.length).toBe(before);
   });
 });
 

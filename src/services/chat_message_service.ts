@@ -49,6 +49,14 @@ export function memberOf(roomId: string | undefined, entry: unknown): User {
   });
 }
 
+/** What the event's member event replaced, as its unsigned previous content tells. */
+function previousContent(event: JsonMap): JsonMap | undefined {
+  const unsigned = event['unsigned'];
+  if (!isJsonMap(unsigned)) return undefined;
+  const previous = unsigned['prev_content'];
+  return isJsonMap(previous) ? previous : undefined;
+}
+
 /** Below this many messages in its timeline, a room scrolled to its newest end loads more. */
 export const MORE_MESSAGE_THRESHOLD = 30;
 
@@ -69,8 +77,11 @@ export class ChatMessageService {
 
   // ---- membership notices
 
-  /** A membership event as a one-line notice; a live join or leave re-reads the members. */
-  async _parseRoomMember(event: JsonMap): Promise<MembershipMessage> {
+  /**
+   * A membership event as a one-line notice; a live join or leave re-reads the members. A
+   * profile change gives no notice (undefined), though its members are re-read all the same.
+   */
+  async _parseRoomMember(event: JsonMap): Promise<MembershipMessage | undefined> {
     const message = new MembershipMessage();
     initMessage(message, event, currentParseContext());
     message.sendState = MessageSendState.MXEventSentStateSent;
@@ -81,6 +92,11 @@ export class ChatMessageService {
     const state = ServiceFactory.instance.store.getState();
     const me = state.tenant?.userId;
     const room = state.getRoomById(message.roomId);
+    if (membership === 'join' && previousContent(event)?.['membership'] === 'join') {
+      // A new name or picture: servers write it as a join of a member already joined.
+      if (message.direction === 0) await this._refreshMembersLogged(room);
+      return undefined;
+    }
     const sender = message.userId;
     const fromMe = sender !== undefined && sender === me;
     // Without a name the notice shows the id's localpart rather than nothing.
@@ -105,31 +121,37 @@ export class ChatMessageService {
         notice = fromMe ? '你加入了会话' : subject + '加入了会话';
         break;
       case 'leave':
-        notice = this._leaveNotice(message, stateKey, me, room, content);
+        notice = this._leaveNotice(message, stateKey, me, room, content, previousContent(event));
         break;
       default:
         notice = '';
     }
 
     if ((membership === 'join' || membership === 'leave') && message.direction === 0) {
-      try {
-        await this._refreshMembers(room);
-      } catch (error) {
-        Log.v(TAG, `room members not refreshed -> ${describeFailure(error)}`);
-      }
+      await this._refreshMembersLogged(room);
     }
     message.displayText = notice;
     return message;
   }
 
+  private async _refreshMembersLogged(room: Room | null): Promise<void> {
+    try {
+      await this._refreshMembers(room);
+    } catch (error) {
+      Log.v(TAG, `room members not refreshed -> ${describeFailure(error)}`);
+    }
+  }
+
   // A leave names its sender, unless the event's member is another: a removal, whose sender is
-  // the one who removed them. That member is named from the event, else from the room's members.
+  // the one who removed them. That member is named from the event, else as he was before it,
+  // else from the room's members.
   private _leaveNotice(
     message: MembershipMessage,
     stateKey: string | undefined,
     me: string | null | undefined,
     room: Room | null | undefined,
     content: JsonMap,
+    previous: JsonMap | undefined,
   ): string {
     const sender = message.userId;
     const left = stateKey ?? sender;
@@ -142,6 +164,7 @@ export class ChatMessageService {
     }
     const name =
       readText(content, 'displayname') ??
+      (typeof previous?.['displayname'] === 'string' ? previous['displayname'] : undefined) ??
       room?.members.find((member) => member.userId === left)?.displayName ??
       looseLocalpartOf(left);
     return name + '离开了会话';

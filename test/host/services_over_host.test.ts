@@ -9,7 +9,7 @@ import { MemoryStorage, StorageSessionStore } from '../../host/session_store';
 import { Api } from '../../src/api/api';
 import { AppConfig } from '../../src/domain/app_config';
 import { AppState } from '../../src/domain/app_state';
-import { TextMessage } from '../../src/domain/message';
+import { MembershipMessage, TextMessage, type Message } from '../../src/domain/message';
 import { MessageSendState } from '../../src/domain/message/message_send_state';
 import { EventBusService } from '../../src/eventbus/eventbus_service';
 import { NetworkEvent, RoomEvent } from '../../src/eventbus/events';
@@ -25,7 +25,12 @@ import { CacheService } from '../../src/services/cache_service';
 import type { AppRouter } from '../../src/services/navigation';
 import { PersonRepository } from '../../src/services/person_repository';
 import { ServiceFactory, type AppStore } from '../../src/services/service_factory';
-import { SetAppConfigAction } from '../../src/store/actions';
+import {
+  AddMessageAction,
+  AddMessagesAction,
+  AddUnshownEventAction,
+  SetAppConfigAction,
+} from '../../src/store/actions';
 import { appStateReducer } from '../../src/store/reducers';
 import { createStore } from '../../src/store/store';
 import { HostRig, ScriptedUi, until, type TestHost } from './host_harness';
@@ -252,6 +257,78 @@ describe('the app over the host', () => {
     networkDown = false;
     await until('online again', () =>
       busEvents.slice(from).some((e) => e instanceof NetworkEvent && !e.offline),
+    );
+  });
+});
+
+describe("a member's new name", () => {
+  it('puts no join notice into his rooms, live or paged from history', async () => {
+    const hs = rig.server.homeserver;
+    const roomId = hs.createRoom(liuId, { name: '改名', invite: [zhangId] });
+    hs.join(roomId, zhangId);
+    hs.sendMessage(roomId, liuId, { msgtype: 'm.text', body: '改名前' });
+    const seen: unknown[] = [];
+    const dispatch = store.dispatch.bind(store);
+    store.dispatch = (action) => {
+      seen.push(action);
+      return dispatch(action);
+    };
+    try {
+      hs.setDisplayName(liuId, '刘洋洋');
+      const renameIn = (id: string) =>
+        hs.members(id, zhangId).find((e) => e.state_key === liuId)!.event_id;
+      // What the app made of the event: a message, or a place for read receipts only.
+      const outcome = (eventId: string) =>
+        seen.find((a) =>
+          a instanceof AddUnshownEventAction
+            ? a.event.eventId === eventId
+            : ([] as Message[])
+                .concat(a instanceof AddMessageAction ? [a.message] : [])
+                .concat(a instanceof AddMessagesAction ? a.messages : [])
+                .some((m) => m.eventId === eventId),
+        );
+
+      // Live, in the direct room the app already shows.
+      const live = await until('the live rename', () => outcome(renameIn(dm)));
+      // Paged, in a room first seen after it: its history waits for the chat.
+      await until('the new room', () => room(roomId));
+      const chats = ServiceFactory.instance.chatMessageService;
+      for (let i = 0; i < 5 && outcome(renameIn(roomId)) === undefined; i++) {
+        await chats._loadMessage(roomId);
+      }
+      const paged = await until('the paged rename', () => outcome(renameIn(roomId)));
+
+      expect([live, paged].map((a) => (a as object).constructor)).toEqual([
+        AddUnshownEventAction,
+        AddUnshownEventAction,
+      ]);
+      const notices = [dm, roomId].flatMap((id) =>
+        room(id)!
+          .timeline.filter((m): m is MembershipMessage => m instanceof MembershipMessage)
+          .map((m) => m.displayText),
+      );
+      expect(notices).not.toContain('刘洋洋加入了会话');
+      expect(room(roomId)!.lastEventMsg).toBe('改名前');
+    } finally {
+      store.dispatch = dispatch;
+    }
+  });
+});
+
+describe('a member who leaves a group', () => {
+  it('is named in the notice as he was in the group, not by his id', async () => {
+    const hs = rig.server.homeserver;
+    const roomId = hs.createRoom(liuId, { name: '离开', invite: [zhangId] });
+    hs.join(roomId, zhangId);
+    await until('the group', () => room(roomId));
+    hs.leave(roomId, liuId);
+    const notice = await until('the leave notice', () =>
+      room(roomId)!.timeline.find(
+        (m) => m instanceof MembershipMessage && m.membership === 'leave',
+      ),
+    );
+    expect((notice as MembershipMessage).displayText).toBe(
+      `${hs.getProfile(liuId).displayname}离开了会话`,
     );
   });
 });
