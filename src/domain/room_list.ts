@@ -94,10 +94,15 @@ function lowerBound(rooms: readonly Room[], room: Room): number {
   return lo;
 }
 
-/** The fields whose change moves a room or counts as a change at all. */
+/**
+ * The fields whose change moves a room or counts as a change at all. The date text is among
+ * them: the host words it against the day ("09:30", then "昨天"), so a report made after
+ * midnight changes it while the room stays as it was.
+ */
 export function agrees(held: Room, room: Room): boolean {
   return (
     held.originServerTs === room.originServerTs &&
+    held.lastEventDate === room.lastEventDate &&
     held.missedNotificationCount === room.missedNotificationCount &&
     held.isFavourite === room.isFavourite &&
     held.roomName === room.roomName &&
@@ -118,8 +123,8 @@ function copySummary(held: Room, room: Room): void {
 
 /**
  * Adds or updates rooms by id, in the given order, as one update after another would. A new
- * id joins the list; a held room whose stamp, unread count, favourite flag, name and deleted
- * flag all agree with the incoming one stays untouched (its other differences are dropped);
+ * id joins the list; a held room whose stamp, date text, unread count, favourite flag, name and
+ * deleted flag all agree with the incoming one stays untouched (its other differences are dropped);
  * otherwise the held room takes the incoming summary fields and keeps its own identity,
  * direct and invitation fields, timeline and members. Gives the same list when nothing
  * changed, else a new list in order.

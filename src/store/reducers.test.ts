@@ -52,6 +52,7 @@ interface RoomDesc {
   del?: boolean;
   unread?: number;
   name?: string;
+  date?: string;
 }
 
 function room(desc: RoomDesc): Room {
@@ -63,6 +64,7 @@ function room(desc: RoomDesc): Room {
   r.isInvite = false;
   r.missedNotificationCount = desc.unread ?? 0;
   r.roomName = desc.name ?? desc.id;
+  r.lastEventDate = desc.date ?? '10:00';
   return r;
 }
 
@@ -159,21 +161,18 @@ describe('addRoomReducer: upsert', () => {
     expect(result[0]).toBe(r);
   });
 
-  it('drops other differences when the five compared fields agree', () => {
+  it('drops other differences when the six compared fields agree', () => {
     const held = room({ id: 'a', ts: 5, unread: 2 });
     held.lastEventMsg = 'old';
     held.avatarUrl = 'old-avatar';
-    held.lastEventDate = 'Mon';
     const list = [held];
     const incoming = room({ id: 'a', ts: 5, unread: 2 });
     incoming.lastEventMsg = 'new';
     incoming.avatarUrl = 'new-avatar';
-    incoming.lastEventDate = 'Tue';
     const result = addRoomReducer(list, new AddRoomAction(incoming));
     expect(result).toBe(list);
     expect(held.lastEventMsg).toBe('old');
     expect(held.avatarUrl).toBe('old-avatar');
-    expect(held.lastEventDate).toBe('Mon');
   });
 
   it.each<[string, Partial<RoomDesc>]>([
@@ -182,6 +181,8 @@ describe('addRoomReducer: upsert', () => {
     ['favourite flag', { fav: true }],
     ['name', { name: 'renamed' }],
     ['deleted flag', { del: true }],
+    // The host words the date against the day: after midnight "10:00" reads "昨天".
+    ['date text', { date: '昨天' }],
   ])('a changed %s copies the eight fields into the held room', (_field, change) => {
     const held = room({ id: 'a', ts: 5, unread: 2 });
     held.isDirect = true;
@@ -195,7 +196,6 @@ describe('addRoomReducer: upsert', () => {
     const incoming = room({ id: 'a', ts: 5, unread: 2, ...change });
     incoming.lastEventMsg = 'new';
     incoming.avatarUrl = 'new-avatar';
-    incoming.lastEventDate = 'Tue';
     incoming.isDirect = false;
     incoming.directUserId = '@q:s';
     const result = addRoomReducer(list, new AddRoomAction(incoming));
@@ -210,7 +210,7 @@ describe('addRoomReducer: upsert', () => {
     expect(held.roomName).toBe(incoming.roomName);
     expect(held.lastEventMsg).toBe('new');
     expect(held.avatarUrl).toBe('new-avatar');
-    expect(held.lastEventDate).toBe('Tue');
+    expect(held.lastEventDate).toBe(incoming.lastEventDate);
     // Identity, direct and member data stay.
     expect(held.isDirect).toBe(true);
     expect(held.directUserId).toBe('@p:s');

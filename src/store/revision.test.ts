@@ -86,6 +86,15 @@ const cases: {
     bumped: [],
   },
   {
+    name: 'a room report made after midnight, whose date text alone changed',
+    action: () => {
+      const reworded = room('!a', 10);
+      reworded.lastEventDate = '昨天';
+      return new AddRoomAction(reworded);
+    },
+    bumped: ['a'],
+  },
+  {
     name: 'a batch that renames one room and leaves the other',
     action: () => new AddRoomsAction([room('!a', 10, 'renamed'), room('!b', 5)]),
     bumped: ['a'],

@@ -28,6 +28,13 @@ import {
 import { ChatScrollController, positionOf } from './chat_scroll_controller';
 import { ChatScreen, LEFT_ROOM_TEXT } from './index';
 import { fitsOneLine, rowShapeOf, rowViewOf, textLineWidth } from './message_row';
+import { BubbleRow } from './view/message/bubble_row';
+
+// The bubble rows as drawn, counted: a row drawn again without cause is a fault of its memo.
+vi.mock('./view/message/bubble_row', async (original) => {
+  const actual = await original<typeof import('./view/message/bubble_row')>();
+  return { ...actual, BubbleRow: vi.fn(actual.BubbleRow) };
+});
 
 // jsdom lays nothing out: the message list is 800 high and each row 60, so that the list
 // draws its rows as in a browser.
@@ -434,6 +441,97 @@ describe('rows', () => {
     const row = document.querySelector('[data-row-key="u:uuid-echo"]')!;
     expect(row.textContent).toMatch(/\d\d:\d\d/);
     expect(document.querySelectorAll('[data-row-key="u:uuid-echo"]')).toHaveLength(1);
+  });
+});
+
+describe('time labels over midnight', () => {
+  const HOUR = 3_600_000;
+  /** A local time of January 2027 (the 1st is a Friday). */
+  const jan = (date: number, hours: number, minutes: number) =>
+    new Date(2027, 0, date, hours, minutes).getTime();
+  const labels = () =>
+    [...document.querySelectorAll('[data-testid="notice-view"]')].map((n) => n.textContent);
+  const drawsOf = (eventId: string) =>
+    vi.mocked(BubbleRow).mock.calls.filter(([props]) => props.message.eventId === eventId).length;
+  /** Lets the host answer and the timers due by then fire, on the faked clock. */
+  const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  /** 刘洋's room with a line two hours before the one at `ts`, which so shows its label. */
+  function roomWithLineAt(ts: number): Room {
+    const liu = person('刘洋');
+    const room = directRoom(liu);
+    return withHistory(room, [
+      text(room, liu, '早些时候', ts - 2 * HOUR, 'before'),
+      text(room, liu, '这一条', ts, 'line'),
+    ]);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, number, number, string, string]>([
+    ['today turns yesterday', jan(1, 23, 40), jan(1, 23, 59), '今天 23:40', '昨天 23:40'],
+    ['yesterday turns its weekday', jan(5, 10, 0), jan(6, 23, 59), '昨天 10:00', '星期二 10:00'],
+    [
+      'a weekday of a past week turns its date',
+      new Date(2026, 11, 29, 10, 0).getTime(),
+      jan(3, 23, 59),
+      '星期二 10:00',
+      '2026-12-29 10:00 ',
+    ],
+  ])('%s at midnight', async (_what, line, clock, before, after) => {
+    vi.setSystemTime(clock);
+    const room = roomWithLineAt(line);
+    open(room.roomId!, [room]);
+    await pass(0);
+    expect(labels()).toEqual([before]);
+    await pass(2 * 60_000);
+    expect(labels()).toEqual([after]);
+  });
+
+  it('a device that slept over midnight words the day anew when the page shows again', async () => {
+    vi.setSystemTime(jan(1, 23, 59));
+    const room = roomWithLineAt(jan(1, 23, 40));
+    open(room.roomId!, [room]);
+    await pass(0);
+    expect(labels()).toEqual(['今天 23:40']);
+    // The clock moved on while no timer ran.
+    vi.setSystemTime(jan(2, 7, 30));
+    expect(document.visibilityState).toBe('visible');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(labels()).toEqual(['昨天 23:40']);
+  });
+
+  it('draws each row once more when the day changes, and not for a store change elsewhere', async () => {
+    vi.setSystemTime(jan(1, 23, 50));
+    const room = roomWithLineAt(jan(1, 23, 40));
+    const other = liuRoom();
+    other.roomId = '!other:veska.test';
+    const { store } = open(room.roomId!, [room, other]);
+    await pass(0);
+    const drawn = drawsOf('$line');
+    expect(drawn).toBeGreaterThan(0);
+
+    act(() => {
+      const message = text(other, person('刘洋'), '别处的新消息', jan(1, 23, 55), 'elsewhere');
+      message.roomId = other.roomId;
+      store.dispatch(new AddMessageAction(message));
+    });
+    await pass(0);
+    expect(other.timeline.at(0)?.eventId).toBe('$elsewhere');
+    expect(drawsOf('$line')).toBe(drawn);
+
+    await pass(15 * 60_000);
+    expect(labels()).toEqual(['昨天 23:40']);
+    expect(drawsOf('$line')).toBe(drawn + 1);
+    await pass(3 * HOUR);
+    expect(drawsOf('$line')).toBe(drawn + 1);
   });
 });
 

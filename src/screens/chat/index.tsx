@@ -8,6 +8,7 @@ import { AppIcon } from '../../components/app_icon';
 import { usePageRoute } from '../../components/page_route_context';
 import { StoreBuilder } from '../../components/store_builder';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
+import { useLocalDay } from '../../components/use_local_day';
 import { VirtualList } from '../../components/virtual_list';
 import type { AppState } from '../../domain/app_state';
 import type { Message } from '../../domain/message';
@@ -256,6 +257,7 @@ function MessageList({ state, room }: { state: ChatScreenState; room: Room }) {
     [state],
   );
   const myUserId = state.myUserId;
+  const day = useLocalDay();
   const rowShape = useMemo(
     () =>
       lineWidth === null
@@ -289,6 +291,7 @@ function MessageList({ state, room }: { state: ChatScreenState; room: Room }) {
                   myUserId={state.myUserId}
                   older={older}
                   olderRevision={older?.revision ?? -1}
+                  day={day}
                 />
               );
               if (index !== count - 1) return row;

@@ -5,6 +5,7 @@ import { FIXTURE_USER_ID } from '../../components/testing/screen_fixture';
 import { directRoom, groupRoom } from '../../components/testing/fixture_data';
 import { renderScreen } from '../../components/testing/render_screen';
 import { resetAppForTests } from '../../components/testing/reset_app_for_tests';
+import { localDay } from '../../components/use_local_day';
 import type { Message } from '../../domain/message';
 import type { Room } from '../../domain/room';
 import { T0, me, person, recalled, text, withHistory } from './chat_fixtures';
@@ -27,6 +28,7 @@ function row(room: Room, message: Message) {
       myUserId={FIXTURE_USER_ID}
       older={older}
       olderRevision={older?.revision ?? -1}
+      day={localDay(T0)}
     />
   );
 }

@@ -1,7 +1,7 @@
 // Which view draws which message of the timeline, in one place. The message views take their
 // inputs from here; a row draws again only when its message, its place, its older neighbour
-// (whose time the row's label compares with), whether it is the newest shown message, or the
-// signed-in user changes.
+// (whose time the row's label compares with), whether it is the newest shown message, the
+// signed-in user or the local day (the label says "今天", "昨天" or a weekday) changes.
 import { memo } from 'react';
 import { RedactionMessage, type Message, type TextMessage } from '../../domain/message';
 import type { Room } from '../../domain/room';
@@ -113,6 +113,8 @@ export interface MessageRowProps {
   /** The message before it in time, and its revision. */
   older: Message | undefined;
   olderRevision: number;
+  /** Today's local day (`localDay`): the time label words the message's day against it. */
+  day: number;
 }
 
 /**

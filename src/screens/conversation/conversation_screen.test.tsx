@@ -16,7 +16,7 @@ import { setScanner } from '../../platform/scanner';
 import { Routes } from '../../routes/route_paths';
 import { TransitionType } from '../../services/navigation';
 import { ServiceFactory } from '../../services/service_factory';
-import { AddRoomAction, SetSyncStatusAction } from '../../store/actions';
+import { AddRoomAction, AddRoomsAction, SetSyncStatusAction } from '../../store/actions';
 import { ConversationScreen, searchRooms } from './conversation_screen';
 
 beforeEach(() => {
@@ -191,6 +191,52 @@ describe('the room list', () => {
   it('asks the host for its rooms when it opens', async () => {
     const { host } = show();
     await waitFor(() => expect(host.callsTo('matrix', 'getRooms')).toHaveLength(1));
+  });
+
+  it('asks the host again when the day moves on, and shows the dates it words for the new day', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    // The frames and the host's answers due by now, on the faked clock.
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) {
+        act(() => frames.splice(0).forEach((f) => f(performance.now())));
+        await act(() => vi.advanceTimersByTimeAsync(0));
+      }
+    };
+    try {
+      vi.setSystemTime(new Date(2027, 0, 1, 23, 59));
+      const report = (date: string) => [
+        room('b', 'My Team', { originServerTs: 5, lastEventDate: date }),
+        room('c', 'team b', { originServerTs: 4, lastEventDate: '12-30' }),
+      ];
+      const { host, store } = show(report('23:50'));
+      const asked = () => host.callsTo('matrix', 'getRooms').length;
+      const dates = () =>
+        screen
+          .getAllByTestId('conversation-row')
+          .map((r) => r.textContent?.match(/\d\d[:-]\d\d|昨天/)?.[0]);
+      await settle();
+      expect(asked()).toBe(1);
+      expect(dates()).toEqual(['23:50', '12-30']);
+
+      await act(() => vi.advanceTimersByTimeAsync(2 * 60_000));
+      expect(asked()).toBe(2);
+      // The host's answer: the same rooms, the time of last night's message now "昨天".
+      act(() => {
+        store.dispatch(new AddRoomsAction(report('昨天')));
+      });
+      await settle();
+      expect(dates()).toEqual(['昨天', '12-30']);
+      expect(rowNames()).toEqual(['My Team', 'team b']);
+      // Nothing more until the next midnight.
+      await act(() => vi.advanceTimersByTimeAsync(12 * 3_600_000));
+      expect(asked()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a tap on a row starts loading the room and pushes its chat page', async () => {

@@ -1,15 +1,17 @@
 // The conversation list, the first tab of the home screen: a title that tells whether the first
 // room report has come, the "+" menu, the offline banner, the search box and one row per room
 // in the store's order. Its state lives while the tab is shown: each return to the tab asks
-// the host for its rooms again and listens to the network state afresh.
+// the host for its rooms again and listens to the network state afresh. So does a new day: the
+// host words the rooms' dates against it ("09:30" turns "昨天" at midnight).
 import { Popover } from 'antd-mobile';
 import { AddOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppBar } from '../../components/app_bar';
 import { AppIcon } from '../../components/app_icon';
 import { Divider } from '../../components/divider';
 import { usePageRoute } from '../../components/page_route_context';
+import { useLocalDay } from '../../components/use_local_day';
 import { ScreenState, useScreenState } from '../../components/use_screen_state';
 import { VirtualList } from '../../components/virtual_list';
 import type { Room } from '../../domain/room';
@@ -419,12 +421,26 @@ function _buildSearchResult(state: ConversationScreenState) {
   );
 }
 
+/** Asks the host for its rooms again whenever the local day moves on while the list is shown. */
+function useRoomsAskedDaily(state: ConversationScreenState): void {
+  const day = useLocalDay();
+  const asked = useRef(day);
+  useEffect(() => {
+    if (asked.current === day) return;
+    asked.current = day;
+    state
+      ._initData()
+      .catch((error: unknown) => Log.v(TAG, `rooms not asked for: ${describeFailure(error)}`));
+  }, [state, day]);
+}
+
 export function ConversationScreen() {
   const state = useScreenState(() => new ConversationScreenState(), {});
   state.route = usePageRoute();
   const appState = ServiceFactory.instance.store.getState();
   const synced = appState.syncStatus === SyncStatus.SYNC_SUCCESS;
   const scroller = useScroller();
+  useRoomsAskedDaily(state);
   return (
     <div className={styles.page} data-screen="ConversationScreen">
       {state.isSearching ? (

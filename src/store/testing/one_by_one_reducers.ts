@@ -22,6 +22,7 @@ export function referenceAddRoom(rooms: Room[], action: AddRoomAction): Room[] {
   } else {
     if (
       held.originServerTs === room.originServerTs &&
+      held.lastEventDate === room.lastEventDate &&
       held.missedNotificationCount === room.missedNotificationCount &&
       held.isFavourite === room.isFavourite &&
       held.roomName === room.roomName &&
