@@ -23,14 +23,14 @@ const BASE = 'http://127.0.0.1:4100';
 let base: string;
 let fs: NodeFileSystem;
 let requests: { url: string; headers: Record<string, string> }[];
-let answers: Map<string, { status: number; body: Uint8Array } | 'fail'>;
+let answers: Map<string, { status: number; body: Uint8Array; type?: string } | 'fail'>;
 let lines: string[];
 
 const fetcher: ImageFetcher = async (url, init) => {
   requests.push({ url, headers: { ...init.headers } });
   const a = answers.get(url);
   if (a === undefined || a === 'fail') throw new TypeError('connection refused');
-  return { status: a.status, bytes: async () => a.body };
+  return { status: a.status, contentType: a.type ?? null, bytes: async () => a.body };
 };
 
 function cache(): ImageCache {
@@ -169,6 +169,31 @@ describe('ImageCache', () => {
   it('an empty 200 answer is not a picture', async () => {
     answers.set(`${BASE}/empty`, { status: 200, body: new Uint8Array() });
     await expect(cache().getBytes(`${BASE}/empty`)).rejects.toBeInstanceOf(ImageLoadError);
+  });
+
+  it.each([
+    ['text/html; charset=utf-8', false],
+    ['application/json', false],
+    ['TEXT/PLAIN', false],
+    ['image/png', true],
+    ['application/octet-stream', true],
+    [undefined, true],
+  ])('a 200 answer of type %s is kept: %s', async (type, kept) => {
+    const url = `${BASE}/portal.png`;
+    const body = type?.startsWith('image') || type === undefined ? PNG : new Uint8Array([60, 104]);
+    answers.set(url, { status: 200, body, type });
+    const c = cache();
+    const got = await c.getBytes(url).catch((e: unknown) => e);
+    if (kept) {
+      expect(got).toEqual(body);
+      expect(await c.cachedBytes(url)).toEqual(body);
+    } else {
+      expect(got).toBeInstanceOf(ImageLoadError);
+      expect(await c.cachedBytes(url)).toBeNull();
+      // Asked again next time, so the picture comes once the line is right.
+      answers.set(url, { status: 200, body: PNG, type: 'image/png' });
+      expect(await c.getBytes(url)).toEqual(PNG);
+    }
   });
 
   it('rejects an address that is not absolute without a request', async () => {

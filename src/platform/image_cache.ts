@@ -21,6 +21,8 @@ export type ImageAuthProvider = () => ImageAuth | null;
 
 export interface FetchedImage {
   status: number;
+  /** The answer's Content-Type, when it gave one. */
+  contentType?: string | null;
   /** The body; `onProgress` is called for each piece of it as it comes. */
   bytes(onProgress?: () => void): Promise<Uint8Array>;
 }
@@ -134,6 +136,18 @@ export function revokeObjectUrl(url: string): void {
   }
 }
 
+const TEXT_TYPES = new Set([
+  'application/json',
+  'application/xml',
+  'application/xhtml+xml',
+  'application/javascript',
+]);
+
+function isTextType(contentType: string | null | undefined): boolean {
+  const base = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return base.startsWith('text/') || TEXT_TYPES.has(base);
+}
+
 // Freed after a grace period: a view that just received it still loads it; the next asks anew.
 function retire(url: string): void {
   setTimeout(() => revokeObjectUrl(url), OBJECT_URL_GRACE_MS);
@@ -148,6 +162,7 @@ const fetchFetcher: ImageFetcher = async (url, init) => {
   });
   return {
     status: response.status,
+    contentType: response.headers.get('content-type'),
     bytes: async (onProgress) => {
       const body = response.body;
       if (!body) return new Uint8Array(await response.arrayBuffer());
@@ -408,6 +423,12 @@ export class ImageCache {
       if (answer.status !== 200) {
         Log.v(TAG, `image ${key} answered ${answer.status}`);
         throw new ImageLoadError(answer.status, key);
+      }
+      // A page or an error text answered with 200 (a login portal, a proxy) is no picture:
+      // kept, it would stand for the picture until the cache is cleared.
+      if (isTextType(answer.contentType)) {
+        Log.v(TAG, `image ${key} answered a text type`);
+        throw new ImageLoadError(200, key);
       }
       restart();
       bytes = await answer.bytes(restart);
