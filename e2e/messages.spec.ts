@@ -5,11 +5,11 @@
 // "1人已读") and recalls; the picture from 李娜 opens the viewer. After a recall the read mark
 // stays under the newest message and counts 李娜's receipt on the recall (also after a reload);
 // a photo sent in the same run forwards with its name, size and type.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { demoPassword, setUpOwnDevserver } from './support/own_devserver';
+import { signIn } from './support/sign_in';
 
 type JsonMap = Record<string, unknown>;
-import { signIn } from './support/sign_in';
 
 const server = setUpOwnDevserver();
 const base = () => server().url;
@@ -71,6 +71,20 @@ async function send(page: Page, body: string): Promise<void> {
 }
 
 /** Presses and holds, as a finger does for the menu. */
+// 李娜 in a browser of her own, in her room with 王建国.
+async function linaInRoom(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${base()}/`);
+  await signIn(page, 'lina');
+  await openRoom(page, '王建国');
+  return { context, page, errors };
+}
+
 async function longPress(page: Page, target: Locator): Promise<void> {
   const b = (await target.boundingBox())!;
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
@@ -120,12 +134,7 @@ test('texts, read marks, links, the menu and pictures between 王建国 and 李�
   await page.screenshot({ path: 'test-results/screens/messages-timeline.png' });
 
   // 李娜 opens the room: "已读", and who read it.
-  const lina = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const other = await lina.newPage();
-  const otherErrors = watchErrors(other);
-  await other.goto(`${base()}/`);
-  await signIn(other, 'lina');
-  await openRoom(other, '王建国');
+  const { context: lina, page: other, errors: otherErrors } = await linaInRoom(browser);
   await expect(textRow(other, hello)).toBeVisible();
   await expect(textRow(page, hello).getByTestId('read-mark')).toHaveText('已读');
   await textRow(page, hello).getByTestId('read-mark').click();
@@ -242,12 +251,7 @@ test('a read mark stays under the newest message after a recall; an own photo fo
   await expect(chat(page).getByText(second, { exact: true })).toHaveCount(0);
   await expect(textRow(page, first).getByTestId('read-mark')).toHaveText('未读');
 
-  const lina = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const other = await lina.newPage();
-  const otherErrors = watchErrors(other);
-  await other.goto(`${base()}/`);
-  await signIn(other, 'lina');
-  await openRoom(other, '王建国');
+  const { context: lina, page: other, errors: otherErrors } = await linaInRoom(browser);
   await expect(textRow(other, first)).toBeVisible();
   await expect(textRow(page, first).getByTestId('read-mark')).toHaveText('已读');
   await textRow(page, first).getByTestId('read-mark').click();
